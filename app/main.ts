@@ -1,0 +1,4 @@
+const viewport = document.createElement("div");
+viewport.id = "viewport";
+viewport.className = "x-viewport";
+document.body.appendChild(viewport);

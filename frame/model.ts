@@ -1,0 +1,67 @@
+import { Observable } from "./observable";
+
+export type FieldValue = unknown;
+
+/** What a record needs of a store that holds it. */
+export interface RecordOwner {
+  afterEdit(record: Model, modified: string[]): void;
+}
+
+/**
+ * A record: named fields and an id field. `set` announces each real change to
+ * every store that holds the record and fires `change` on the record itself
+ * with the record and the list of changed field names.
+ */
+export class Model extends Observable {
+  /** Field names that subclasses declare; fields outside it are kept all the same. */
+  static fields: readonly string[] = [];
+  static idProperty = "id";
+
+  readonly data: Record<string, FieldValue>;
+  private _owners: RecordOwner[] = [];
+
+  constructor(data: Record<string, FieldValue> = {}) {
+    super();
+    this.data = { ...data };
+  }
+
+  get idProperty(): string {
+    return (this.constructor as typeof Model).idProperty;
+  }
+
+  getId(): any {
+    return this.data[this.idProperty];
+  }
+
+  get(field: string): any {
+    return this.data[field];
+  }
+
+  /** Sets one field, or several from an object; returns the names of the fields that changed. */
+  set(field: string | Record<string, FieldValue>, value?: FieldValue): string[] {
+    const values = typeof field === "string" ? { [field]: value } : field;
+    const modified: string[] = [];
+    for (const [name, v] of Object.entries(values)) {
+      if (Object.is(this.data[name], v)) continue;
+      this.data[name] = v;
+      modified.push(name);
+    }
+    if (modified.length > 0) {
+      for (const owner of [...this._owners]) owner.afterEdit(this, modified);
+      this.fire("change", this, modified);
+    }
+    return modified;
+  }
+
+  getData(): Record<string, FieldValue> {
+    return { ...this.data };
+  }
+
+  join(owner: RecordOwner): void {
+    if (!this._owners.includes(owner)) this._owners.push(owner);
+  }
+
+  unjoin(owner: RecordOwner): void {
+    this._owners = this._owners.filter((o) => o !== owner);
+  }
+}

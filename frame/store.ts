@@ -1,0 +1,311 @@
+import { Model, type RecordOwner } from "./model";
+import { Observable } from "./observable";
+
+export type Direction = "ASC" | "DESC";
+
+export interface Sorter {
+  property?: string;
+  direction?: Direction;
+  /** Used instead of `property` when given. */
+  sorterFn?: (a: Model, b: Model) => number;
+}
+
+export interface Grouper {
+  /** Field whose value both names the group and orders the groups. */
+  property: string;
+  direction?: Direction;
+  /** The group's display name; computed each time the groups are asked for. */
+  groupFn?: (record: Model) => string;
+}
+
+export type Filter = ((record: Model) => boolean) | { property: string; value: unknown };
+
+export interface StoreGroup {
+  name: string;
+  key: unknown;
+  children: Model[];
+}
+
+export interface StoreConfig {
+  model?: typeof Model;
+  sorters?: Sorter[];
+  grouper?: Grouper;
+  filters?: Filter[];
+  data?: Array<Model | Record<string, unknown>>;
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === undefined || a === null) return -1;
+  if (b === undefined || b === null) return 1;
+  return (a as any) < (b as any) ? -1 : (a as any) > (b as any) ? 1 : 0;
+}
+
+/**
+ * An ordered collection of records. The grouper, when set, orders ahead of the
+ * sorters; filters hide records from every lookup but `getById`.
+ *
+ * Events (all synchronous, listeners in hooking order):
+ * - `addrecords` (store, records): one batch added by `add`/`insert`, in the order given.
+ * - `removerecords` (store, records, indices): one batch removed by `remove`/`removeAll`.
+ * - `updaterecord` (store, record, newIndex, oldIndex, modifiedFields): a record's field changed;
+ *   the record has already moved to its new place when the order depends on that field.
+ * - `refresh` (store): the order or the filtering changed as a whole.
+ */
+export class Store extends Observable implements RecordOwner {
+  readonly model: typeof Model;
+  private _all: Model[] = [];
+  private _byId = new Map<unknown, Model>();
+  private _view: Model[] = [];
+  private _sorters: Sorter[];
+  private _grouper: Grouper | undefined;
+  private _filters: Filter[];
+
+  constructor(config: StoreConfig = {}) {
+    super();
+    this.model = config.model ?? Model;
+    this._sorters = config.sorters ?? [];
+    this._grouper = config.grouper;
+    this._filters = config.filters ?? [];
+    if (config.data) this._insertSilently(config.data.map((d) => this._toRecord(d)));
+  }
+
+  private _toRecord(d: Model | Record<string, unknown>): Model {
+    return d instanceof Model ? d : new this.model(d);
+  }
+
+  private _compare = (a: Model, b: Model): number => {
+    const g = this._grouper;
+    if (g) {
+      const c = compareValues(a.get(g.property), b.get(g.property));
+      if (c !== 0) return g.direction === "DESC" ? -c : c;
+    }
+    for (const s of this._sorters) {
+      const c = s.sorterFn ? s.sorterFn(a, b) : compareValues(a.get(s.property!), b.get(s.property!));
+      if (c !== 0) return s.direction === "DESC" ? -c : c;
+    }
+    return 0;
+  };
+
+  private _isOrdered(): boolean {
+    return this._grouper !== undefined || this._sorters.length > 0;
+  }
+
+  private _passes(record: Model): boolean {
+    return this._filters.every((f) =>
+      typeof f === "function" ? f(record) : Object.is(record.get(f.property), f.value),
+    );
+  }
+
+  /** Index at which a record belongs in the view: after every record that orders equal or before it. */
+  private _slot(record: Model): number {
+    if (!this._isOrdered()) return this._view.length;
+    let lo = 0;
+    let hi = this._view.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this._compare(this._view[mid]!, record) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private _insertSilently(records: Model[]): Model[] {
+    const added: Model[] = [];
+    for (const r of records) {
+      const id = r.getId();
+      if (id !== undefined && id !== null && this._byId.has(id)) continue;
+      if (id !== undefined && id !== null) this._byId.set(id, r);
+      this._all.push(r);
+      r.join(this);
+      if (this._passes(r)) this._view.splice(this._slot(r), 0, r);
+      added.push(r);
+    }
+    return added;
+  }
+
+  /** Adds records (or raw data made into records of the store's model); a record whose id is held already is skipped. */
+  add(...items: Array<Model | Record<string, unknown> | Array<Model | Record<string, unknown>>>): Model[] {
+    const records = items.flat().map((d) => this._toRecord(d));
+    const added = this._insertSilently(records);
+    if (added.length > 0) this.fire("addrecords", this, added);
+    return added;
+  }
+
+  remove(records: Model | Model[]): Model[] {
+    const list = (Array.isArray(records) ? records : [records]).filter((r) => this._all.includes(r));
+    if (list.length === 0) return [];
+    const indices = list.map((r) => this._view.indexOf(r));
+    for (const r of list) {
+      this._all.splice(this._all.indexOf(r), 1);
+      const i = this._view.indexOf(r);
+      if (i >= 0) this._view.splice(i, 1);
+      const id = r.getId();
+      if (this._byId.get(id) === r) this._byId.delete(id);
+      r.unjoin(this);
+    }
+    this.fire("removerecords", this, list, indices);
+    return list;
+  }
+
+  removeAt(index: number): Model[] {
+    const r = this._view[index];
+    return r ? this.remove(r) : [];
+  }
+
+  removeAll(): Model[] {
+    return this.remove([...this._all]);
+  }
+
+  /** Called by a record of this store after `set`. */
+  afterEdit(record: Model, modified: string[]): void {
+    const oldIndex = this._view.indexOf(record);
+    const visible = this._passes(record);
+    let newIndex = oldIndex;
+    if (oldIndex >= 0) this._view.splice(oldIndex, 1);
+    if (visible) {
+      newIndex = oldIndex >= 0 && !this._orderDependsOn(modified) ? oldIndex : this._slot(record);
+      this._view.splice(newIndex, 0, record);
+    } else {
+      newIndex = -1;
+    }
+    const id = record.getId();
+    if (modified.includes(record.idProperty)) {
+      for (const [k, v] of this._byId) if (v === record) this._byId.delete(k);
+      if (id !== undefined && id !== null) this._byId.set(id, record);
+    }
+    this.fire("updaterecord", this, record, newIndex, oldIndex, modified);
+  }
+
+  private _orderDependsOn(fields: string[]): boolean {
+    if (this._filters.length > 0) return true;
+    if (this._grouper && fields.includes(this._grouper.property)) return true;
+    return this._sorters.some((s) => s.sorterFn !== undefined || fields.includes(s.property!));
+  }
+
+  private _rebuild(): void {
+    this._view = this._all.filter((r) => this._passes(r));
+    if (this._isOrdered()) this._view.sort(this._compare);
+    this.fire("refresh", this);
+  }
+
+  /** Sorts by one field, or replaces the sorters with a list. */
+  sort(property: string | Sorter[], direction: Direction = "ASC"): void {
+    this._sorters = typeof property === "string" ? [{ property, direction }] : property;
+    this._rebuild();
+  }
+
+  setSorters(sorters: Sorter[]): void {
+    this.sort(sorters);
+  }
+
+  getSorters(): readonly Sorter[] {
+    return this._sorters;
+  }
+
+  setGrouper(grouper: Grouper | undefined): void {
+    this._grouper = grouper;
+    this._rebuild();
+  }
+
+  getGrouper(): Grouper | undefined {
+    return this._grouper;
+  }
+
+  isGrouped(): boolean {
+    return this._grouper !== undefined;
+  }
+
+  /** Adds filters; `clearFilter` removes them all. */
+  filter(...filters: Filter[]): void {
+    this._filters = [...this._filters, ...filters];
+    this._rebuild();
+  }
+
+  setFilters(filters: Filter[]): void {
+    this._filters = filters;
+    this._rebuild();
+  }
+
+  clearFilter(): void {
+    if (this._filters.length === 0) return;
+    this._filters = [];
+    this._rebuild();
+  }
+
+  /** The group name of a record: the grouper's `groupFn`, or its group field as text. */
+  getGroupString(record: Model): string {
+    const g = this._grouper;
+    if (!g) return "";
+    return g.groupFn ? g.groupFn(record) : String(record.get(g.property) ?? "");
+  }
+
+  /** The visible records in groups, in store order; names are computed anew at each call. */
+  getGroups(): StoreGroup[] {
+    const g = this._grouper;
+    if (!g) return [];
+    const groups: StoreGroup[] = [];
+    for (const r of this._view) {
+      const key = r.get(g.property);
+      let last = groups[groups.length - 1];
+      if (!last || !Object.is(last.key, key)) {
+        last = { name: this.getGroupString(r), key, children: [] };
+        groups.push(last);
+      }
+      last.children.push(r);
+    }
+    return groups;
+  }
+
+  getById(id: unknown): Model | undefined {
+    return this._byId.get(id);
+  }
+
+  /** The first visible record whose field equals `value`. */
+  findRecord(field: string, value: unknown): Model | undefined {
+    return this._view.find((r) => Object.is(r.get(field), value));
+  }
+
+  findBy(fn: (record: Model) => boolean): Model | undefined {
+    return this._view.find(fn);
+  }
+
+  getAt(index: number): Model | undefined {
+    return this._view[index];
+  }
+
+  indexOf(record: Model): number {
+    return this._view.indexOf(record);
+  }
+
+  getCount(): number {
+    return this._view.length;
+  }
+
+  /** Every record held, filtered or not. */
+  getTotalCount(): number {
+    return this._all.length;
+  }
+
+  first(): Model | undefined {
+    return this._view[0];
+  }
+
+  last(): Model | undefined {
+    return this._view[this._view.length - 1];
+  }
+
+  getRange(start = 0, end?: number): Model[] {
+    return this._view.slice(start, end === undefined ? undefined : end + 1);
+  }
+
+  getData(): Model[] {
+    return [...this._view];
+  }
+
+  /** Calls `fn` for each visible record in order; returning false stops. */
+  each(fn: (record: Model, index: number) => unknown): void {
+    const list = [...this._view];
+    for (let i = 0; i < list.length; i++) if (fn(list[i]!, i) === false) return;
+  }
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { Model } from "../../frame/model";
+import { Store } from "../../frame/store";
+
+class Row extends Model {
+  static override idProperty = "uid";
+}
+
+function chatStore() {
+  return new Store({
+    model: Row,
+    grouper: { property: "type" },
+    sorters: [{ property: "creationTime", direction: "DESC" }],
+  });
+}
+
+describe("Store", () => {
+  it("orders groups ahead of the sort: invitations first, newest first inside each", () => {
+    const store = chatStore();
+    store.add([
+      { uid: "t1", type: "talk_session", creationTime: 10 },
+      { uid: "i1", type: "invitation", creationTime: 5 },
+      { uid: "t2", type: "talk_session", creationTime: 30 },
+      { uid: "i2", type: "invitation", creationTime: 20 },
+    ]);
+    expect(store.getData().map((r) => r.getId())).toEqual(["i2", "i1", "t2", "t1"]);
+    expect(store.getGroups().map((g) => [g.key, g.children.length])).toEqual([
+      ["invitation", 2],
+      ["talk_session", 2],
+    ]);
+  });
+
+  it("fires one addrecords event with the whole batch, and removerecords with the removed ones", () => {
+    const store = chatStore();
+    const events: unknown[][] = [];
+    store.on("addrecords", (s, records: Model[]) => events.push(["add", s === store, records.map((r) => r.getId())]));
+    store.on("removerecords", (_s, records: Model[]) => events.push(["remove", records.map((r) => r.getId())]));
+    const added = store.add([
+      { uid: "a", type: "invitation", creationTime: 1 },
+      { uid: "b", type: "invitation", creationTime: 2 },
+    ]);
+    store.remove(added[0]!);
+    expect(events).toEqual([
+      ["add", true, ["a", "b"]],
+      ["remove", ["a"]],
+    ]);
+  });
+
+  it("announces a record's change and moves it when a sort field changes", () => {
+    const store = chatStore();
+    store.add([
+      { uid: "a", type: "talk_session", creationTime: 1 },
+      { uid: "b", type: "talk_session", creationTime: 2 },
+    ]);
+    const updates: unknown[] = [];
+    store.on("updaterecord", (_s, record: Model, newIndex: number, oldIndex: number, fields: string[]) =>
+      updates.push([record.getId(), newIndex, oldIndex, fields]),
+    );
+    store.getById("a")!.set("badge", 1);
+    store.getById("a")!.set("creationTime", 3);
+    store.getById("a")!.set("creationTime", 3);
+    expect(updates).toEqual([
+      ["a", 1, 1, ["badge"]],
+      ["a", 0, 1, ["creationTime"]],
+    ]);
+    expect(store.findRecord("creationTime", 2)?.getId()).toBe("b");
+    expect(store.getAt(0)?.getId()).toBe("a");
+  });
+
+  it("hides filtered records from positional lookups but keeps them by id", () => {
+    const store = chatStore();
+    store.add([
+      { uid: "a", type: "talk_session", creationTime: 1 },
+      { uid: "b", type: "invitation", creationTime: 2 },
+    ]);
+    store.filter({ property: "type", value: "invitation" });
+    expect(store.getCount()).toBe(1);
+    expect(store.getById("a")).toBeDefined();
+    store.clearFilter();
+    expect(store.getCount()).toBe(2);
+  });
+});

@@ -1,0 +1,39 @@
+import { cpSync, existsSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+import { defineConfig } from "vitest/config";
+
+const root = import.meta.dirname;
+
+/** config.js and resources/ load at run time by address, so they ship beside the bundle as they are. */
+function copyRuntimeFiles(): Plugin {
+  return {
+    name: "copy-runtime-files",
+    apply: "build",
+    closeBundle() {
+      const out = resolve(root, "dist");
+      cpSync(resolve(root, "config.js"), resolve(out, "config.js"));
+      if (existsSync(resolve(root, "resources"))) {
+        cpSync(resolve(root, "resources"), resolve(out, "resources"), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: "./",
+  publicDir: false,
+  plugins: [copyRuntimeFiles()],
+  build: {
+    outDir: "dist",
+    emptyOutDir: false,
+    target: "es2020",
+    sourcemap: true,
+  },
+  test: {
+    environment: "happy-dom",
+    include: ["test/**/*.test.ts"],
+    restoreMocks: true,
+  },
+});
