@@ -33,8 +33,12 @@ describe("Store", () => {
   it("fires one addrecords event with the whole batch, and removerecords with the removed ones", () => {
     const store = chatStore();
     const events: unknown[][] = [];
-    store.on("addrecords", (s, records: Model[]) => events.push(["add", s === store, records.map((r) => r.getId())]));
-    store.on("removerecords", (_s, records: Model[]) => events.push(["remove", records.map((r) => r.getId())]));
+    store.on("addrecords", (s, records: Model[]) =>
+      events.push(["add", s === store, records.map((r) => r.getId())]),
+    );
+    store.on("removerecords", (_s, records: Model[]) =>
+      events.push(["remove", records.map((r) => r.getId())]),
+    );
     const added = store.add([
       { uid: "a", type: "invitation", creationTime: 1 },
       { uid: "b", type: "invitation", creationTime: 2 },
