@@ -1,0 +1,66 @@
+import type { Controller } from "./controller";
+import { Observable } from "./observable";
+import type { Profile } from "./profile";
+
+export interface ApplicationConfig {
+  name: string;
+  /** Tested in order; the first active one is the current profile. */
+  profiles?: Profile[];
+  /** Created in this order, and their launch steps run in this order. */
+  controllers: Array<[name: string, create: () => Controller]>;
+  /** The application's own launch step, before the controllers'. */
+  launch?: (app: Application) => void;
+}
+
+/**
+ * The application frame: picks the profile, creates every controller, then runs
+ * the application's launch step and each controller's `launch` in list order.
+ * Fires `launched` (app) after the last launch step.
+ */
+export class Application extends Observable {
+  readonly name: string;
+  private readonly _controllers = new Map<string, Controller>();
+  private readonly _order: string[] = [];
+  private readonly _profile: Profile | undefined;
+  private readonly _config: ApplicationConfig;
+
+  constructor(config: ApplicationConfig) {
+    super();
+    this.name = config.name;
+    this._config = config;
+    this._profile = (config.profiles ?? []).find((p) => p.isActive());
+  }
+
+  /** Creates the controllers and runs the launch steps; call once. */
+  start(): this {
+    if (this._order.length > 0) throw new Error("Application.start() called twice");
+    for (const [name, create] of this._config.controllers) {
+      if (this._controllers.has(name)) throw new Error(`Application: controller "${name}" listed twice`);
+      const controller = create();
+      controller.setApplication(this);
+      this._controllers.set(name, controller);
+      this._order.push(name);
+    }
+    for (const name of this._order) this._controllers.get(name)!.init();
+    this._profile?.launch();
+    this._config.launch?.(this);
+    for (const name of this._order) this._controllers.get(name)!.launch();
+    this.fire("launched", this);
+    return this;
+  }
+
+  getCurrentProfile(): Profile | undefined {
+    return this._profile;
+  }
+
+  getController<T extends Controller = Controller>(name: string): T {
+    const c = this._controllers.get(name);
+    if (!c) throw new Error(`Application.getController("${name}"): no such controller`);
+    return c as T;
+  }
+
+  /** Controllers in list order. */
+  getControllers(): Controller[] {
+    return this._order.map((n) => this._controllers.get(n)!);
+  }
+}

@@ -1,0 +1,31 @@
+import type { Application } from "./application";
+import { Observable } from "./observable";
+
+/**
+ * One instance for the application's life, created by `Application` before any
+ * launch step runs. Hooks, each declared so that subclasses may override them:
+ * - `init()`: right after every controller of the list has been created; no super call needed.
+ * - `launch()`: the controller's launch step, after the application's own, in list order.
+ */
+export class Controller extends Observable {
+  private _application: Application | undefined;
+
+  /** Set by the application that creates the controller. */
+  setApplication(app: Application): void {
+    this._application = app;
+  }
+
+  getApplication(): Application {
+    if (!this._application)
+      throw new Error("Controller.getApplication() called before the application created it");
+    return this._application;
+  }
+
+  getController<T extends Controller = Controller>(name: string): T {
+    return this.getApplication().getController<T>(name);
+  }
+
+  init(): void {}
+
+  launch(): void {}
+}
