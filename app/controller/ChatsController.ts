@@ -1,0 +1,198 @@
+import { Controller } from "../../frame/controller";
+import type { Model } from "../../frame/model";
+import type { Store } from "../../frame/store";
+import { lumaloop } from "../globals";
+import { ChatRequest, type ChatRequestData } from "../model/ChatRequest";
+import { ChatRequests } from "../store/ChatRequests";
+
+/** What the controller reads of the core's talk sessions. */
+export interface CoreTalkSession extends Model {
+  getPrimaryKey(): string;
+  getInterlocutorName(): string;
+  getInterlocutorUid(): string;
+  /** The talk session's messages (fields `talkSessionUid`, `userUid`, `message`, `creationTimeMs`). */
+  messages: Store;
+}
+
+/** What the controller reads of the core's invitations (fields `senderUid`, `creationTime`). */
+export interface CoreInvitation extends Model {
+  getPrimaryKey(): string;
+  getSenderName(): string;
+  getMessage(): string;
+}
+
+/**
+ * Mirrors the operator's talk sessions and invitations of the core into the
+ * chat-request store, keeps each row's text and unread badge, and knows which
+ * row the operator has open.
+ *
+ * Events (synchronous, listeners in hooking order):
+ * - `updateBadge` (): a badge may have changed; after a badged row is added or removed,
+ *   after each batch of new messages and at the end of every `setActive`.
+ * - `updateActiveTalkSession` (talk session | null): the active talk session, or none.
+ * - `updateActiveInvitation` (invitation | null): the active invitation, or none.
+ * - `waitActiveTalkSession` (user record | undefined): a chat with this person is being accepted.
+ * - `newMessage` (message): once per message that arrived after the first `cometInit`.
+ */
+export class ChatsController extends Controller {
+  private _chatRequestsStore: ChatRequests | undefined;
+  /** Messages before the channel's first full state are history, not news. */
+  private _isFetchData = false;
+
+  /** Runs once the core is running; the core fills its stores only after this. */
+  launchCore(): void {
+    Core.myTalkSessions.on("addrecords", this._onAddTalkSessions, this);
+    Core.myTalkSessions.on("removerecords", this._onRemoveTalkSessions, this);
+    Core.myInvitations.on("addrecords", this._onAddInvitations, this);
+    Core.myInvitations.on("removerecords", this._onRemoveInvitations, this);
+    lumaloop().core.comet.on("cometInit", this._onCometInit, this);
+
+    const store = new ChatRequests();
+    store.on("addrecords", this._onAddChatRequests, this);
+    store.on("removerecords", this._onRemoveChatRequests, this);
+    this._chatRequestsStore = store;
+  }
+
+  getChatRequestsStore(): ChatRequests {
+    if (!this._chatRequestsStore)
+      throw new Error("ChatsController.getChatRequestsStore() called before launchCore()");
+    return this._chatRequestsStore;
+  }
+
+  /**
+   * Opens the chat request `uid`, or clears the active one when there is no such
+   * request; given `userUid` in that case, announces whose chat is being accepted.
+   */
+  setActive(uid?: string | null, userUid?: string | null): void {
+    const store = this.getChatRequestsStore();
+    const request = uid ? store.getById(uid) : undefined;
+    if (request) {
+      // Reset and mark first, so listeners of the events find the row open and read.
+      request.badgeReset();
+      store.setActive(uid);
+      if (request.get("type") === ChatRequest.TYPE_TALK_SESSION) {
+        this.fire("updateActiveTalkSession", Core.myTalkSessions.getById(uid) ?? null);
+      } else {
+        this.fire("updateActiveInvitation", Core.myInvitations.getById(uid) ?? null);
+      }
+    } else {
+      store.setActive(null);
+      this.fire("updateActiveTalkSession", null);
+      this.fire("updateActiveInvitation", null);
+      if (userUid) this.fire("waitActiveTalkSession", Core.users.getById(userUid));
+    }
+    this.fire("updateBadge");
+  }
+
+  /** The core's talk session of the active chat request; nothing or null when there is none. */
+  getActiveTalkSession(): CoreTalkSession | null | undefined {
+    const active = this.getChatRequestsStore().getActive();
+    if (!active || active.get("type") !== ChatRequest.TYPE_TALK_SESSION) return undefined;
+    return Core.myTalkSessions.getById(active.getId()) ?? null;
+  }
+
+  /** How many chat requests carry an unread mark (not how many messages). */
+  getBadge(): number {
+    let count = 0;
+    this.getChatRequestsStore().each((r) => {
+      if (r.get("badge") > 0) count++;
+    });
+    return count;
+  }
+
+  private _onCometInit(): void {
+    this._isFetchData = true;
+  }
+
+  private _onAddTalkSessions(_store: Store, talkSessions: CoreTalkSession[]): void {
+    for (const ts of talkSessions) this._onAddTalkSession(ts);
+  }
+
+  private _onAddTalkSession(ts: CoreTalkSession): void {
+    const messages = ts.messages;
+    messages.sort("creationTimeMs", "ASC");
+    messages.on("addrecords", this._onAddMessages, this);
+    const newest = messages.last();
+    const data: ChatRequestData = {
+      uid: ts.getPrimaryKey(),
+      type: ChatRequest.TYPE_TALK_SESSION,
+      title: ts.getInterlocutorName(),
+      text: newest ? this._chatText(newest) : "",
+      userUid: ts.getInterlocutorUid(),
+      creationTime: ts.get("creationTime"),
+      active: false,
+    };
+    this.getChatRequestsStore().add(data);
+  }
+
+  private _onRemoveTalkSessions(_store: Store, talkSessions: CoreTalkSession[]): void {
+    for (const ts of talkSessions) {
+      ts.messages.un("addrecords", this._onAddMessages, this);
+      this._removeChatRequest(ts.getPrimaryKey());
+    }
+  }
+
+  private _onAddInvitations(_store: Store, invitations: CoreInvitation[]): void {
+    for (const invitation of invitations) {
+      const data: ChatRequestData = {
+        uid: invitation.getPrimaryKey(),
+        type: ChatRequest.TYPE_INVITATION,
+        title: invitation.getSenderName(),
+        text: invitation.getMessage(),
+        userUid: invitation.get("senderUid"),
+        creationTime: invitation.get("creationTime"),
+        badge: 1,
+      };
+      this.getChatRequestsStore().add(data);
+    }
+  }
+
+  private _onRemoveInvitations(_store: Store, invitations: CoreInvitation[]): void {
+    for (const invitation of invitations) this._removeChatRequest(invitation.getPrimaryKey());
+  }
+
+  private _removeChatRequest(uid: string): void {
+    const store = this.getChatRequestsStore();
+    const request = store.getById(uid);
+    if (request) store.remove(request);
+  }
+
+  private _onAddChatRequests(_store: Store, requests: ChatRequest[]): void {
+    for (const request of requests) {
+      if (request.get("badge") > 0) this.fire("updateBadge");
+    }
+  }
+
+  private _onRemoveChatRequests(_store: Store, requests: ChatRequest[]): void {
+    for (const request of requests) {
+      if (request.get("badge") > 0) this.fire("updateBadge");
+      if (request.get("active") !== true) continue;
+      if (request.get("type") === ChatRequest.TYPE_TALK_SESSION) this.fire("updateActiveTalkSession", null);
+      else this.fire("updateActiveInvitation", null);
+    }
+  }
+
+  private _onAddMessages(_store: Store, messages: Model[]): void {
+    if (!this._isFetchData) return;
+    const store = this.getChatRequestsStore();
+    for (const message of messages) {
+      const request = store.getById(message.get("talkSessionUid"));
+      if (request) {
+        request.set("text", this._chatText(message));
+        request.badgeUp();
+      }
+      this.fire("newMessage", message);
+    }
+    this.fire("updateBadge");
+  }
+
+  /** A message's text as the chat list shows it: the operator's own ones read "Me: ...". */
+  private _chatText(message: Model): string {
+    const text = String(message.get("message") ?? "");
+    const ownUid = Op.record?.get("uid");
+    if (ownUid !== undefined && message.get("userUid") === ownUid) return `${lumaloop().t("Me")}: ${text}`;
+    return text;
+  }
+}
+
+lumaloop().controller.ChatsController = ChatsController;
