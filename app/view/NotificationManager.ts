@@ -1,0 +1,129 @@
+import * as nativeDialogs from "../../native/dialogs";
+import { lumaloop } from "../globals";
+
+export interface PromptOptions {
+  title?: string;
+  defaultValue?: string;
+  buttons?: string[];
+}
+
+export type ConfirmCallback = (yes: boolean) => void;
+export type PromptCallback = (text: string | null, button: number) => void;
+
+/** The in-page dialogs used where the device has no native ones. */
+export interface FallbackDialogs {
+  alert(title: string, message: string, done: () => void): void;
+  /** `done` gets true for Yes. */
+  confirm(title: string, message: string, done: (yes: boolean) => void): void;
+  /** `done` gets the typed text for OK, null for anything else. */
+  prompt(title: string, message: string, done: (text: string | null) => void): void;
+}
+
+type Entry =
+  | { kind: "alert"; message: unknown }
+  | { kind: "confirm"; message: unknown; callback: ConfirmCallback }
+  | { kind: "prompt"; message: unknown; callback: PromptCallback; options: PromptOptions };
+
+const t = (key: string) => lumaloop().t(key);
+
+/**
+ * The app's one dialog queue: alerts, confirmations and prompts are shown one
+ * at a time, first in first out, natively where the device offers dialogs.
+ * A closing dialog's callback runs before the next dialog is shown.
+ */
+export class NotificationManager {
+  static native: typeof nativeDialogs = nativeDialogs;
+  static fallback: FallbackDialogs | undefined;
+
+  private static _queue: Entry[] = [];
+  private static _queueInProcess = false;
+
+  static alert(message: unknown): void {
+    NotificationManager._enqueue({ kind: "alert", message });
+  }
+
+  static confirm(message: unknown, callback: ConfirmCallback): void {
+    NotificationManager._enqueue({ kind: "confirm", message, callback });
+  }
+
+  static prompt(message: unknown, callback: PromptCallback, options: PromptOptions = {}): void {
+    NotificationManager._enqueue({ kind: "prompt", message, callback, options });
+  }
+
+  private static _enqueue(entry: Entry): void {
+    NotificationManager._queue.push(entry);
+    NotificationManager._queueNext(false);
+  }
+
+  private static _queueNext(closed: boolean): void {
+    if (closed) NotificationManager._queueInProcess = false;
+    if (NotificationManager._queueInProcess) return;
+    const entry = NotificationManager._queue.shift();
+    if (!entry) return;
+    NotificationManager._queueInProcess = true;
+    NotificationManager._show(entry);
+  }
+
+  /** Runs a closing dialog's callback, then the next dialog, even when the callback throws. */
+  private static _close(callback?: () => void): void {
+    try {
+      callback?.();
+    } finally {
+      NotificationManager._queueNext(true);
+    }
+  }
+
+  private static _fallback(): FallbackDialogs {
+    if (!NotificationManager.fallback) throw new Error("NotificationManager: no fallback dialogs installed");
+    return NotificationManager.fallback;
+  }
+
+  private static _show(entry: Entry): void {
+    const title = t("Lumaloop");
+    const message = String(entry.message);
+    const native = NotificationManager.native;
+    const close = NotificationManager._close;
+    switch (entry.kind) {
+      case "alert":
+        if (native.isAvailable()) native.alert(message, () => close(), { title });
+        else NotificationManager._fallback().alert(title, message, () => close());
+        return;
+      case "confirm":
+        if (native.isAvailable()) {
+          native.confirm(message, (yes) => close(() => entry.callback(yes)), {
+            title,
+            buttons: [t("Yes"), t("No")],
+          });
+        } else {
+          NotificationManager._fallback().confirm(title, message, (yes) => close(() => entry.callback(yes)));
+        }
+        return;
+      case "prompt": {
+        const options = entry.options;
+        const promptTitle = options.title || title;
+        const defaultValue = options.defaultValue || "";
+        const buttons = options.buttons ?? [t("Ok"), t("Cancel")];
+        if (native.isPromptAvailable()) {
+          native.prompt(
+            message,
+            (text, button) => close(() => entry.callback(button === 1 ? (text ?? "") : null, button)),
+            { title: promptTitle, buttons, defaultValue },
+          );
+        } else {
+          NotificationManager._fallback().prompt(promptTitle, message, (text) =>
+            close(() =>
+              text === null ? entry.callback(null, 2) : entry.callback(text === "" ? defaultValue : text, 1),
+            ),
+          );
+        }
+        return;
+      }
+      default: {
+        const never: never = entry;
+        throw new Error(`NotificationManager: unknown dialog ${JSON.stringify(never)}`);
+      }
+    }
+  }
+}
+
+lumaloop().view.NotificationManager = NotificationManager;
