@@ -1,0 +1,150 @@
+// Checks catalog files: the file form, the key set, the entries' shape, and that every
+// filled form carries exactly the placeholders and tags of its key.
+// Run: npx tsx scripts/catalog/check.ts resources/locale/*.js [--set reference|473|452]
+import { readFileSync } from "node:fs";
+import { basename } from "node:path";
+import { pathToFileURL } from "node:url";
+import { CatalogFormError, parseCatalog } from "./file-form";
+import { CATALOGS, type CatalogSpec, KEY_SET_NAMES, type KeySetName, keySet } from "./key-sets";
+
+export interface CheckOptions {
+  set: KeySetName;
+  /** Forms of every plural entry; without it the entries need only agree with each other. */
+  forms?: number;
+  empty?: boolean;
+  oneItemFormWithoutCount?: boolean;
+}
+
+const PLACEHOLDER = /\{[A-Za-z]+\}/g;
+const TAG = /<[^<>]*>/g;
+
+/** The language code a catalog file is named by. */
+export function catalogCode(path: string): string {
+  return basename(path).replace(/\.js$/, "");
+}
+
+export function specForCode(code: string): CatalogSpec | undefined {
+  return Object.hasOwn(CATALOGS, code) ? CATALOGS[code] : undefined;
+}
+
+function tally(text: string, pattern: RegExp): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const match of text.match(pattern) ?? []) counts.set(match, (counts.get(match) ?? 0) + 1);
+  return counts;
+}
+
+/** What the form lacks of the key's tokens and what it brings of its own, as texts. */
+function compareTokens(key: string, form: string, pattern: RegExp, mayLack: string[] = []): string[] {
+  const want = tally(key, pattern);
+  const have = tally(form, pattern);
+  const problems: string[] = [];
+  for (const [token, n] of want) {
+    const got = have.get(token) ?? 0;
+    if (got < n && !(got === 0 && mayLack.includes(token))) problems.push(`lacks ${token}`);
+    if (got > n) problems.push(`repeats ${token}`);
+  }
+  for (const token of have.keys()) if (!want.has(token)) problems.push(`brings ${token}`);
+  return problems;
+}
+
+/** Every problem found, as one line each; an empty list means the catalog passes. */
+export function checkCatalog(source: string, options: CheckOptions): string[] {
+  let entries: ReturnType<typeof parseCatalog>;
+  try {
+    entries = parseCatalog(source);
+  } catch (error) {
+    if (error instanceof CatalogFormError) return [`file form: ${error.message}`];
+    throw error;
+  }
+  const set = keySet(options.set);
+  const inSet = new Set(set.keys);
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  let pluralForms = options.forms;
+
+  for (const [key, entry] of entries) {
+    const name = JSON.stringify(key);
+    if (seen.has(key)) {
+      problems.push(`${name}: key twice`);
+      continue;
+    }
+    seen.add(key);
+    if (!inSet.has(key)) {
+      problems.push(`${name}: not a key of the ${set.name} set`);
+      continue;
+    }
+    const [head, ...forms] = entry;
+    const pluralKey = set.plural[key];
+    if (pluralKey === undefined) {
+      if (head !== null || forms.length !== 1) {
+        problems.push(`${name}: a singular entry holds null and one form`);
+        continue;
+      }
+    } else {
+      if (head !== pluralKey) {
+        problems.push(`${name}: a plural entry begins with its plural key ${JSON.stringify(pluralKey)}`);
+        continue;
+      }
+      pluralForms ??= forms.length;
+      if (forms.length !== pluralForms) {
+        problems.push(`${name}: ${forms.length} forms where ${pluralForms} are due`);
+        continue;
+      }
+      const filled = forms.filter((f) => f !== "").length;
+      if (filled !== 0 && filled !== forms.length) problems.push(`${name}: plural entry filled in part`);
+    }
+    forms.forEach((form, i) => {
+      if (form === "") return;
+      const where = forms.length > 1 ? `${name} form ${i + 1}` : name;
+      if (options.empty) {
+        problems.push(`${where}: every form of this catalog is empty`);
+        return;
+      }
+      const mayLack = pluralKey !== undefined && i === 0 && options.oneItemFormWithoutCount ? ["{n}"] : [];
+      for (const p of compareTokens(key, form, PLACEHOLDER, mayLack)) problems.push(`${where}: ${p}`);
+      for (const p of compareTokens(key, form, TAG)) problems.push(`${where}: ${p}`);
+    });
+  }
+  for (const key of set.keys) if (!seen.has(key)) problems.push(`${JSON.stringify(key)}: missing`);
+  return problems;
+}
+
+function main(args: string[]): number {
+  const setAt = args.indexOf("--set");
+  let setName: KeySetName | undefined;
+  if (setAt >= 0) {
+    const value = args[setAt + 1];
+    if (!KEY_SET_NAMES.includes(value as KeySetName)) {
+      console.error(`--set takes one of ${KEY_SET_NAMES.join(", ")}`);
+      return 2;
+    }
+    setName = value as KeySetName;
+    args.splice(setAt, 2);
+  }
+  if (args.length === 0) {
+    console.error("usage: check.ts <catalog file>... [--set reference|473|452]");
+    return 2;
+  }
+  let failed = false;
+  for (const path of args) {
+    const spec = specForCode(catalogCode(path));
+    if (!spec && !setName) {
+      console.error(`${path}: not a known language code; name its key set with --set`);
+      failed = true;
+      continue;
+    }
+    const options: CheckOptions = setName ? { ...spec, set: setName } : spec!;
+    const problems = checkCatalog(readFileSync(path, "utf8"), options);
+    if (problems.length === 0) {
+      console.log(`${path}: ok (${keySet(options.set).keys.length} keys, ${options.set} set)`);
+    } else {
+      failed = true;
+      for (const p of problems) console.error(`${path}: ${p}`);
+    }
+  }
+  return failed ? 1 : 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = main(process.argv.slice(2));
+}
