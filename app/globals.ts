@@ -1,6 +1,8 @@
 // The page's globals, declared once. The core library, the catalogs and the
 // error reporter meet the app through these; everything else is modules.
 
+import type { ErrorReporter } from "./errors/reporter";
+
 export type TranslateFn = (key?: string, pluralKey?: string, count?: number) => string;
 
 export interface BootstrapConfig {
@@ -35,7 +37,7 @@ declare global {
   var Op: any;
   var GUI: any;
   var Config: any;
-  var CorvaniErs: any;
+  var CorvaniErs: ErrorReporter;
   var lumaTimeShift: number;
 }
 

@@ -1,3 +1,5 @@
+import "./errors";
+
 const viewport = document.createElement("div");
 viewport.id = "viewport";
 viewport.className = "x-viewport";
