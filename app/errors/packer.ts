@@ -39,9 +39,10 @@ export function isFrameworkObject(value: object): boolean {
   );
 }
 
-/** Own-member test; `Object.hasOwn` is missing from the older web views. */
+/** Own-member test that the older web views support too. */
 export function owns(value: object, key: string): boolean {
-  return Object.hasOwn(value, key);
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn needs iOS 15.4
+  return Object.prototype.hasOwnProperty.call(value, key);
 }
 
 function toEntries(skip: SkipList): string[] {

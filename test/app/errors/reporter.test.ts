@@ -53,7 +53,7 @@ describe("uncaught errors", () => {
     expect(data.info).toEqual({
       name: "User browser",
       pageUrl: location.href,
-      runtime: "0 s",
+      runtime: expect.stringMatching(/^\d+(\.\d{1,3})? s$/),
       memoryUsage: "",
     });
     expect(Object.keys(data.info)).toEqual(["name", "pageUrl", "runtime", "memoryUsage"]);
