@@ -1,6 +1,5 @@
 import "./errors";
+import "./app.css";
+import { startApp } from "./app";
 
-const viewport = document.createElement("div");
-viewport.id = "viewport";
-viewport.className = "x-viewport";
-document.body.appendChild(viewport);
+startApp();

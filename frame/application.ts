@@ -6,7 +6,7 @@ export interface ApplicationConfig {
   name: string;
   /** Tested in order; the first active one is the current profile. */
   profiles?: Profile[];
-  /** Created in this order, and their launch steps run in this order. */
+  /** Created in this order, then the current profile's, and their launch steps run in this order. */
   controllers: Array<[name: string, create: () => Controller]>;
   /** The application's own launch step, before the controllers'. */
   launch?: (app: Application) => void;
@@ -34,7 +34,7 @@ export class Application extends Observable {
   /** Creates the controllers and runs the launch steps; call once. */
   start(): this {
     if (this._order.length > 0) throw new Error("Application.start() called twice");
-    for (const [name, create] of this._config.controllers) {
+    for (const [name, create] of [...this._config.controllers, ...(this._profile?.controllers ?? [])]) {
       if (this._controllers.has(name)) throw new Error(`Application: controller "${name}" listed twice`);
       const controller = create();
       controller.setApplication(this);

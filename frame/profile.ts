@@ -1,9 +1,14 @@
+import type { Controller } from "./controller";
+
 /** A device profile: the application uses the first one, in list order, whose `isActive()` is true. */
 export class Profile {
   readonly name: string;
+  /** Appended to the application's controller list when this profile is the current one. */
+  readonly controllers: ReadonlyArray<[name: string, create: () => Controller]>;
 
-  constructor(name: string) {
+  constructor(name: string, controllers: ReadonlyArray<[name: string, create: () => Controller]> = []) {
     this.name = name;
+    this.controllers = controllers;
   }
 
   isActive(): boolean {

@@ -1,0 +1,12 @@
+import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
+
+export { html, nothing, render, type TemplateResult } from "lit-html";
+
+/**
+ * Marks a string as markup. This is the only way in this frame to put a string
+ * into a template as markup; every other value of a template is escaped.
+ * Use it only for text that our own code or the account's staff wrote.
+ */
+export function markup(text: string | null | undefined) {
+  return unsafeHTML(text ?? "");
+}
