@@ -1,0 +1,297 @@
+// The comet channel: the one owner of the WebSocket, the request ids, the
+// pending requests, the failure count and the retry timer.
+import type { Observable } from "../frame/observable";
+import { parseServerFrame } from "./frames";
+import {
+  type ChangeFrame,
+  CLOSE_INVALID_TOKEN,
+  CLOSE_STATION_TAKEN_OVER,
+  MAX_FRAME_BYTES,
+  type MethodName,
+  type Methods,
+  type WireState,
+} from "./wire";
+
+/** First reconnection delay. */
+export const RECONNECT_BASE_DELAY_MS = 1000;
+/** Longest reconnection delay. */
+export const RECONNECT_MAX_DELAY_MS = 30_000;
+
+/** The part of a WebSocket the channel uses (the browser's, or `ws` in Node). */
+export interface SocketLike {
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: { code: number; reason?: string }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type SocketFactory = (url: string, protocols: string[]) => SocketLike;
+
+export interface CometOptions {
+  socketFactory?: SocketFactory;
+  reconnectBaseDelayMs?: number;
+  reconnectMaxDelayMs?: number;
+  /** For the jitter; tests pass a fixed one. */
+  random?: () => number;
+  log?: (...args: unknown[]) => void;
+}
+
+/** What the channel hands on; the core's sync layer. */
+export interface CometHandlers {
+  /** The full state after a good auth; stores are replaced before `open` and `cometInit` fire. */
+  onState(state: WireState): void;
+  /** A pushed change. */
+  onChange(frame: ChangeFrame): void;
+  /** The service refused the token (4401) or took the station over (4409); the channel stays closed. */
+  onRevoked(code: number, tokenWasAccepted: boolean): void;
+}
+
+export type ChannelState = "idle" | "connecting" | "open" | "waiting" | "closed";
+
+/** How a call ended: a result, a service error, or the connection gone before an answer. */
+export interface CallOutcome {
+  result?: unknown;
+  error?: string;
+  /** Not sent, or sent and the connection dropped before the answer: the service may or may not have it. */
+  lost?: boolean;
+}
+
+/** What a `request` callback gets on failure. */
+export interface FailedAnswer {
+  success: false;
+  error: string;
+}
+
+const STATE_TEXT: Record<ChannelState, string> = {
+  idle: "not started",
+  connecting: "connecting",
+  open: "open",
+  waiting: "reconnecting",
+  closed: "closed",
+};
+
+/** `http(s)://` → `ws(s)://`; a leading `//` → `wss://`. */
+export function toSocketUrl(url: string): string {
+  if (url.startsWith("//")) return `wss:${url}`;
+  return url.replace(/^http(s?):\/\//i, (_m, s: string) => `ws${s}://`);
+}
+
+function defaultSocketFactory(url: string, protocols: string[]): SocketLike {
+  const WS = (globalThis as any).WebSocket;
+  if (typeof WS !== "function") throw new Error("WebSocket is not available");
+  return new WS(url, protocols) as SocketLike;
+}
+
+export function defineCometChannel(Base: typeof Observable) {
+  /**
+   * Events (none before `Lumaloop.core.run` returns, since sockets answer later):
+   * - `open`: authenticated and the state synced, after a first connect or a reconnection;
+   * - `cometInit`: right after `open`, once the stores hold the new state;
+   * - `problem`: the connection was lost or could not be made; fired once per outage, not for 4401/4409.
+   */
+  return class CometChannel extends Base {
+    private readonly _opts: Required<Omit<CometOptions, "log">> & { log: (...a: unknown[]) => void };
+    private _handlers: CometHandlers | undefined;
+    private _state: ChannelState = "idle";
+    private _socket: SocketLike | undefined;
+    private _url = "";
+    private _protocols: string[] = [];
+    private _token: () => string = () => "";
+    private _nextId = 1;
+    private _pending = new Map<number, (outcome: CallOutcome) => void>();
+    private _failures = 0;
+    private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+    private _problemShown = false;
+    private _acceptedTokens = new Set<string>();
+    private _sentToken = "";
+
+    constructor(options: CometOptions = {}) {
+      super();
+      this._opts = {
+        socketFactory: options.socketFactory ?? defaultSocketFactory,
+        reconnectBaseDelayMs: options.reconnectBaseDelayMs ?? RECONNECT_BASE_DELAY_MS,
+        reconnectMaxDelayMs: options.reconnectMaxDelayMs ?? RECONNECT_MAX_DELAY_MS,
+        random: options.random ?? Math.random,
+        log: options.log ?? ((...a: unknown[]) => console.error(...a)),
+      };
+    }
+
+    setHandlers(handlers: CometHandlers): void {
+      this._handlers = handlers;
+    }
+
+    getState(): ChannelState {
+      return this._state;
+    }
+
+    /** True while authenticated and synced. */
+    isOpened(): boolean {
+      return this._state === "open";
+    }
+
+    /** Starts the channel; `token` is read at every connection attempt. */
+    connect(url: string, protocols: unknown, token: () => string): void {
+      this._url = toSocketUrl(String(url ?? ""));
+      this._protocols = Array.isArray(protocols) ? protocols.map(String) : [];
+      this._token = token;
+      if (this._state === "idle" || this._state === "closed" || this._state === "waiting") this._open();
+    }
+
+    /** Connects again at once when the channel is closed or waiting to retry; no-op while open or connecting. */
+    reconnect(): void {
+      if (this._state === "closed" || this._state === "waiting") this._open();
+    }
+
+    /** Closes for good; pending requests fail. */
+    close(): void {
+      this._clearRetry();
+      this._state = "closed";
+      const socket = this._socket;
+      this._socket = undefined;
+      if (socket) {
+        socket.onclose = null;
+        socket.close(1000, "closed");
+      }
+      this._failPending();
+    }
+
+    /** Sends a request; `callback` gets the answer alone, or `{success: false, error}` when it failed. */
+    request<M extends MethodName>(
+      method: M | string,
+      params: Methods[M]["params"] | Record<string, unknown> | undefined,
+      callback?: (answer: any) => void,
+    ): void {
+      this.call(method, params, (o) => {
+        if (!callback) return;
+        callback(
+          o.error === undefined ? o.result : ({ success: false, error: o.error } satisfies FailedAnswer),
+        );
+      });
+    }
+
+    /** A request with its outcome spelled out; used by the core's own operations. */
+    call(method: string, params: unknown, done: (outcome: CallOutcome) => void): void {
+      const fail = (error: string, lost: boolean) => setTimeout(() => done({ error, lost }), 0);
+      if (this._state !== "open" || !this._socket) {
+        fail(`Comet channel is ${STATE_TEXT[this._state]}`, true);
+        return;
+      }
+      const id = this._nextId++;
+      const text = JSON.stringify({ type: "request", id, method, params: params ?? {} });
+      if (text.length > MAX_FRAME_BYTES / 4 && new TextEncoder().encode(text).length > MAX_FRAME_BYTES) {
+        fail("Request too large", false);
+        return;
+      }
+      this._pending.set(id, done);
+      this._socket.send(text);
+    }
+
+    private _open(): void {
+      this._clearRetry();
+      this._state = "connecting";
+      let socket: SocketLike;
+      try {
+        socket = this._opts.socketFactory(this._url, this._protocols);
+      } catch (e) {
+        this._opts.log("Comet channel: cannot connect:", (e as Error)?.message ?? e);
+        setTimeout(() => this._lost(), 0);
+        return;
+      }
+      this._socket = socket;
+      socket.onopen = () => {
+        if (this._socket !== socket) return;
+        this._sentToken = String(this._token() ?? "");
+        socket.send(JSON.stringify({ type: "auth", token: this._sentToken }));
+      };
+      socket.onmessage = (ev) => {
+        if (this._socket === socket) this._receive(ev.data);
+      };
+      socket.onerror = () => {};
+      socket.onclose = (ev) => {
+        if (this._socket !== socket) return;
+        this._socket = undefined;
+        if (ev.code === CLOSE_INVALID_TOKEN || ev.code === CLOSE_STATION_TAKEN_OVER) this._revoked(ev.code);
+        else this._lost();
+      };
+    }
+
+    private _receive(data: unknown): void {
+      const parsed = parseServerFrame(data);
+      if ("bad" in parsed) {
+        this._opts.log(`Comet channel: bad frame (type ${parsed.bad.type}, id ${parsed.bad.id})`);
+        return;
+      }
+      const frame = parsed.frame;
+      switch (frame.type) {
+        case "state":
+          this._synced(frame.state);
+          return;
+        case "answer": {
+          const done = this._pending.get(frame.id);
+          if (!done) return;
+          this._pending.delete(frame.id);
+          done(frame.error === undefined ? { result: frame.result } : { error: frame.error });
+          return;
+        }
+        case "change":
+          if (this._state === "open") this._handlers?.onChange(frame);
+          return;
+        case "error":
+          this._opts.log(`Comet channel: service error: ${frame.error}`);
+          return;
+        default: {
+          const unknown: never = frame;
+          this._opts.log("Comet channel: unknown frame", (unknown as { type?: unknown }).type);
+        }
+      }
+    }
+
+    private _synced(state: WireState): void {
+      this._failures = 0;
+      this._problemShown = false;
+      this._acceptedTokens.add(this._sentToken);
+      this._state = "open";
+      this._handlers?.onState(state);
+      this.fire("open");
+      this.fire("cometInit");
+    }
+
+    private _lost(): void {
+      this._failPending();
+      this._failures++;
+      this._state = "waiting";
+      const n = this._failures;
+      const raw = Math.min(this._opts.reconnectMaxDelayMs, this._opts.reconnectBaseDelayMs * 2 ** (n - 1));
+      const delay = Math.round(raw * (0.5 + 0.5 * this._opts.random()));
+      this._retryTimer = setTimeout(() => this._open(), delay);
+      if (!this._problemShown) {
+        this._problemShown = true;
+        this.fire("problem");
+      }
+    }
+
+    private _revoked(code: number): void {
+      this._clearRetry();
+      this._state = "closed";
+      this._failPending();
+      this._handlers?.onRevoked(code, this._acceptedTokens.has(this._sentToken));
+    }
+
+    private _failPending(): void {
+      const pending = [...this._pending.values()];
+      this._pending.clear();
+      const error = `Comet channel is ${STATE_TEXT[this._state === "open" ? "waiting" : this._state]}`;
+      for (const done of pending) setTimeout(() => done({ error, lost: true }), 0);
+    }
+
+    private _clearRetry(): void {
+      if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
+      this._retryTimer = undefined;
+    }
+  };
+}
+
+export type CometChannelClass = ReturnType<typeof defineCometChannel>;
+export type CometChannel = InstanceType<CometChannelClass>;

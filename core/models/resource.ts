@@ -1,0 +1,93 @@
+// A file that a chat message carries, with its transfer.
+import type { CoreContext } from "../context";
+import {
+  TRANSFER_RESULT_ERROR,
+  TRANSFER_STATUS_END,
+  TRANSFER_STATUS_PROGRESS,
+  type WireResource,
+  type WireTransfer,
+} from "../wire";
+import type { CoreRecordClass } from "./record";
+
+/** Icon of a file whose record names none, under the login config's `clientURL`. */
+export const DEFAULT_FILE_ICON_PATH = "/assist/modules/base/images/icon64-file.png";
+
+/** The transfer of a file: how far it got and how it ended. */
+export class Transfer {
+  readonly status: string;
+  readonly result: string | null;
+  readonly progress: { loaded: number; total: number; getPercent(): number };
+
+  constructor(wire: Partial<WireTransfer> | null | undefined) {
+    this.status = wire?.status === TRANSFER_STATUS_END ? TRANSFER_STATUS_END : TRANSFER_STATUS_PROGRESS;
+    this.result = typeof wire?.result === "string" ? wire.result : null;
+    const loaded = Math.max(0, Number(wire?.loaded) || 0);
+    const total = Math.max(0, Number(wire?.total) || 0);
+    this.progress = {
+      loaded,
+      total,
+      getPercent: () => (total > 0 ? Math.min(100, Math.round((loaded / total) * 100)) : 0),
+    };
+  }
+
+  isStatusEnd(): boolean {
+    return this.status === TRANSFER_STATUS_END;
+  }
+
+  isResultError(): boolean {
+    return this.result === TRANSFER_RESULT_ERROR;
+  }
+}
+
+export function defineResource(Base: CoreRecordClass, ctx: CoreContext) {
+  return class Resource extends Base {
+    static override fields = ["uid", "title", "downloadUrl", "size", "mime", "iconUrl", "file"];
+
+    /** Made from the file as the service sends it. */
+    static fromWire(wire: WireResource): Resource {
+      return new Resource({
+        uid: String(wire.uid ?? ""),
+        title: String(wire.title ?? ""),
+        downloadUrl: String(wire.url ?? ""),
+        size: Number(wire.size) || 0,
+        mime: String(wire.mime ?? ""),
+        iconUrl: String(wire.iconUrl ?? ""),
+        file: new Transfer(wire.transfer),
+        wire,
+      });
+    }
+
+    get title(): string {
+      return this.get("title");
+    }
+
+    /** "" while the file is still being transferred. */
+    get downloadUrl(): string {
+      return this.get("downloadUrl");
+    }
+
+    get file(): Transfer | null {
+      return this.get("file") ?? null;
+    }
+
+    getIconUrl(): string {
+      const icon = this.get("iconUrl");
+      if (icon) return icon;
+      const base = String((globalThis as any).Config?.clientURL ?? "");
+      return `${base}${DEFAULT_FILE_ICON_PATH}`;
+    }
+
+    getHumanFileSize(): string {
+      return ctx.lib.humanFileSize(this.get("size"));
+    }
+
+    /** Opens the file's address; nothing while it has none. */
+    download(): void {
+      const url = this.downloadUrl;
+      if (url && typeof (globalThis as any).open === "function") (globalThis as any).open(url, "_blank");
+    }
+  };
+}
+
+export type ResourceClass = ReturnType<typeof defineResource>;
+export type Resource = InstanceType<ResourceClass>;

@@ -1,0 +1,24 @@
+// The signed-in operator's station: its status and why it is offline.
+import {
+  OFFLINE_REASON_LIMIT,
+  OFFLINE_REASON_USER,
+  STATUS_AWAY,
+  STATUS_OFFLINE,
+  STATUS_ONLINE,
+} from "../wire";
+import type { CoreRecordClass } from "./record";
+
+export function defineStation(Base: CoreRecordClass) {
+  return class Station extends Base {
+    static override idProperty = "userUid";
+    static override fields = ["userUid", "status", "offlineReason"];
+    static readonly STATUS_ONLINE = STATUS_ONLINE;
+    static readonly STATUS_AWAY = STATUS_AWAY;
+    static readonly STATUS_OFFLINE = STATUS_OFFLINE;
+    static readonly OFFLINE_REASON_LIMIT = OFFLINE_REASON_LIMIT;
+    static readonly OFFLINE_REASON_USER = OFFLINE_REASON_USER;
+  };
+}
+
+export type StationClass = ReturnType<typeof defineStation>;
+export type Station = InstanceType<StationClass>;

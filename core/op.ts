@@ -1,0 +1,68 @@
+// The operator global `Op`: the station, the status the operator had before
+// the last change, and `setOnlineMode`.
+import type { Model } from "../frame/model";
+import type { CoreContext, OpGlobal } from "./context";
+import { outcomeError } from "./context";
+import { STATUS_AWAY, STATUS_OFFLINE, STATUS_ONLINE, type WireStation } from "./wire";
+
+const STATUSES = new Set<string>([STATUS_ONLINE, STATUS_AWAY, STATUS_OFFLINE]);
+
+/**
+ * Applies station fields from the service. `Op.previousStatus` takes the old
+ * status just before a change of status is announced.
+ */
+export function updateStation(op: OpGlobal, station: Model, patch: Partial<WireStation>): void {
+  const data: Record<string, unknown> = {};
+  if (typeof patch.status === "string" && STATUSES.has(patch.status)) data.status = patch.status;
+  if (typeof patch.offlineReason === "string") data.offlineReason = patch.offlineReason;
+  if (typeof patch.userUid === "string" && patch.userUid !== "") data.userUid = patch.userUid;
+  if (data.status !== undefined && data.status !== station.get("status"))
+    op.previousStatus = station.get("status");
+  station.set(data);
+}
+
+export interface OpControl {
+  /** Runs once the channel is open again: sends a status asked for while it was down. */
+  onOpen(): void;
+}
+
+/** Puts `station`, `previousStatus` and `setOnlineMode` on the operator global. */
+export function setupOp(op: OpGlobal, station: Model, ctx: CoreContext): OpControl {
+  let wanted: string | undefined;
+
+  const send = (status: string) => {
+    ctx.call("station.setStatus", { status }, (o) => {
+      const error = outcomeError(o);
+      if (error !== undefined) {
+        ctx.log("station.setStatus failed:", error);
+        return;
+      }
+      if (o.result && typeof o.result === "object")
+        updateStation(op, station, o.result as Partial<WireStation>);
+    });
+  };
+
+  op.station = station;
+  op.setOnlineMode = (status: string) => {
+    const valid = STATUSES.has(status);
+    if (!valid) ctx.log(`Op.setOnlineMode() takes "online", "away" or "offline", not ${String(status)}`);
+    const channel = ctx.channel;
+    if (!channel) return;
+    if (channel.isOpened()) {
+      if (valid) send(status);
+      return;
+    }
+    // Reconnects even without a valid status, so that a re-login brings the channel back.
+    if (valid) wanted = status;
+    channel.reconnect();
+  };
+
+  return {
+    onOpen() {
+      if (wanted === undefined) return;
+      const status = wanted;
+      wanted = undefined;
+      send(status);
+    },
+  };
+}

@@ -1,0 +1,192 @@
+// What the channel hands in: the full state after each (re)connection, merged
+// into the stores so that only real differences become store events, and the
+// pushed changes, dispatched by store and operation.
+import type { Model } from "../frame/model";
+import type { CometHandlers } from "./comet";
+import type { CoreContext } from "./context";
+import type { TalkSession } from "./models/talk-session";
+import { updateStation } from "./op";
+import type { Outbox } from "./outbox";
+import type { CoreStore, RawRecord } from "./stores/core-store";
+import {
+  type ChangeFrame,
+  CLOSE_STATION_TAKEN_OVER,
+  OFFLINE_REASON_LIMIT,
+  STATUS_OFFLINE,
+  type WireMessage,
+  type WireRef,
+  type WireState,
+} from "./wire";
+
+export interface SyncTargets {
+  users: CoreStore;
+  talkSessions: CoreStore;
+  invitations: CoreStore;
+  visitorStatuses: CoreStore;
+  station: Model;
+  outbox: Outbox;
+}
+
+type Messages = TalkSession["messages"];
+
+/** Local lines the service does not know: never removed by a state sync. */
+const isLocal = (m: Model) =>
+  m.get("pending") === true || m.get("failed") === true || m.get("system") === true;
+
+/** The message a service record stands for: same uid, or the operator's own one with its client id. */
+function findMessage(store: Messages, wire: Partial<WireMessage>): Model | undefined {
+  return store.getById(wire.uid) ?? store.findByClientId(wire.clientId);
+}
+
+/** Merges service messages into a talk session's store; new ones come as one `addrecords` batch. */
+function loadMessages(store: Messages, list: Array<Partial<WireMessage> & WireRef>): void {
+  const fresh: RawRecord[] = [];
+  for (const wire of list) {
+    const existing = findMessage(store, wire);
+    if (existing) store.merge(existing, { ...wire, pending: false, failed: false });
+    else fresh.push(wire);
+  }
+  if (fresh.length > 0) store.loadByObjects(fresh);
+}
+
+export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
+  const isOwn = (r: Model) => r === ctx.op.record || r.getId() === ctx.myUid();
+  const talkSession = (uid: unknown) => t.talkSessions.getById(uid) as TalkSession | undefined;
+
+  const syncMessages = (session: TalkSession, list: WireMessage[] | undefined) => {
+    const incoming = Array.isArray(list) ? list : [];
+    const uids = new Set(incoming.map((m) => m.uid));
+    loadMessages(session.messages, incoming);
+    const gone = session.messages.getData().filter((m) => !uids.has(m.getId()) && !isLocal(m));
+    if (gone.length > 0) session.messages.remove(gone);
+  };
+
+  const syncTalkSessions = (list: WireState["talkSessions"]) => {
+    const incoming = new Set<string>();
+    const created: Model[] = [];
+    for (const wire of list) {
+      incoming.add(wire.uid);
+      const existing = talkSession(wire.uid);
+      if (existing) {
+        // Messages first: a talk session that becomes the operator's arrives with them.
+        syncMessages(existing, wire.messages);
+        t.talkSessions.merge(existing, wire as unknown as RawRecord);
+      } else {
+        const record = t.talkSessions.create(wire as unknown as RawRecord) as TalkSession;
+        syncMessages(record, wire.messages);
+        created.push(record);
+      }
+    }
+    if (created.length > 0) t.talkSessions.add(created);
+    const gone = t.talkSessions.getData().filter((r) => !incoming.has(r.getId()));
+    if (gone.length > 0) t.talkSessions.remove(gone);
+  };
+
+  const onState = (state: WireState) => {
+    ctx.lib.date.setServerTime(state.serverTime);
+    t.users.replaceWith(state.users as unknown as RawRecord[], isOwn);
+    syncTalkSessions(state.talkSessions);
+    t.invitations.replaceWith(state.invitations as unknown as RawRecord[]);
+    t.visitorStatuses.replaceWith(state.visitorStatuses as unknown as RawRecord[]);
+    updateStation(ctx.op, t.station, state.station);
+    // Waiting messages of chats that ended meanwhile cannot be delivered.
+    t.outbox.fail((_r, params) => !talkSession(params.talkSessionUid)?.isMine());
+  };
+
+  const applyRecords = (
+    store: CoreStore,
+    op: ChangeFrame["op"],
+    records: RawRecord[],
+    keep?: (r: Model) => boolean,
+  ) => {
+    if (op === "add") {
+      store.loadByObjects(records);
+      return;
+    }
+    const known = records
+      .map((r) => [store.getById(r.uid), r] as const)
+      .filter((pair): pair is readonly [Model, RawRecord] => pair[0] !== undefined);
+    if (op === "update") {
+      for (const [record, raw] of known) store.merge(record, raw);
+      return;
+    }
+    const gone = known.map(([record]) => record).filter((r) => !keep?.(r));
+    if (gone.length > 0) store.remove(gone);
+  };
+
+  const messageChange = (op: ChangeFrame["op"], records: Array<Partial<WireMessage> & WireRef>) => {
+    const sessionOf = (m: Partial<WireMessage> & WireRef): TalkSession | undefined =>
+      talkSession(m.talkSessionUid) ??
+      (t.talkSessions.getData() as TalkSession[]).find((s) => s.messages.getById(m.uid) !== undefined);
+    const bySession = new Map<TalkSession, Array<Partial<WireMessage> & WireRef>>();
+    for (const m of records) {
+      const session = sessionOf(m);
+      if (!session) continue;
+      bySession.set(session, [...(bySession.get(session) ?? []), m]);
+    }
+    for (const [session, list] of bySession) {
+      if (op === "add") {
+        loadMessages(session.messages, list);
+        continue;
+      }
+      for (const m of list) {
+        const record = findMessage(session.messages, m);
+        if (!record) continue;
+        if (op === "update") session.messages.merge(record, m);
+        else session.messages.remove(record);
+      }
+    }
+  };
+
+  const onChange = (frame: ChangeFrame) => {
+    switch (frame.store) {
+      case "users":
+        applyRecords(t.users, frame.op, frame.records as RawRecord[], isOwn);
+        return;
+      case "talkSessions": {
+        applyRecords(t.talkSessions, frame.op, frame.records as RawRecord[]);
+        if (frame.op === "add") {
+          for (const r of frame.records as Array<{ uid: string; messages?: WireMessage[] }>) {
+            const session = talkSession(r.uid);
+            if (session && Array.isArray(r.messages)) loadMessages(session.messages, r.messages);
+          }
+        }
+        return;
+      }
+      case "messages":
+        messageChange(frame.op, frame.records);
+        return;
+      case "invitations":
+        applyRecords(t.invitations, frame.op, frame.records as RawRecord[]);
+        return;
+      case "visitorStatuses":
+        applyRecords(t.visitorStatuses, frame.op, frame.records as RawRecord[]);
+        return;
+      case "station":
+        for (const patch of frame.records) updateStation(ctx.op, t.station, patch);
+        return;
+      default: {
+        const unknown: never = frame;
+        ctx.log("Comet channel: change of an unknown store", (unknown as { store?: unknown }).store);
+      }
+    }
+  };
+
+  const onRevoked = (code: number, tokenWasAccepted: boolean) => {
+    ctx.log(
+      code === CLOSE_STATION_TAKEN_OVER
+        ? "Comet channel: the station was taken over by another sign-in"
+        : `Comet channel: the login token was refused${tokenWasAccepted ? " (revoked)" : ""}`,
+    );
+    t.outbox.fail();
+    // The app's re-login starts from this station state; make sure it is there even if the push was missed.
+    if (
+      t.station.get("status") !== STATUS_OFFLINE ||
+      t.station.get("offlineReason") !== OFFLINE_REASON_LIMIT
+    ) {
+      updateStation(ctx.op, t.station, { status: STATUS_OFFLINE, offlineReason: OFFLINE_REASON_LIMIT });
+    }
+  };
+
+  return { onState, onChange, onRevoked };
+}
