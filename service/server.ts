@@ -1,68 +1,166 @@
-// Development service: serves the built app. The live-chat endpoints join it here.
-import { createReadStream, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+// The development service: the live-chat service's endpoints on this machine, in memory,
+// with the built app, the core library, the catalogs and a visitor simulator.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { resolve } from "node:path";
+import type { Duplex } from "node:stream";
+import { CometServer } from "./comet";
+import { handleErrorReportScript } from "./error-reports";
+import { COMMON_HEADERS, refuse, sendJson, sendText } from "./http";
+import { handleLogin } from "./login";
+import { servePage } from "./pages";
+import { seededRandom } from "./random";
+import { loadSeed } from "./seed";
+import { resolveSettings, type ServiceOptions, type Settings } from "./settings";
+import { VisitorSimulator } from "./simulator";
+import { ServiceState } from "./state";
+import { fileUnder, sendFile } from "./static-files";
+import { handleTestApi } from "./test-api";
+import { handleUpload, serveUpload } from "./upload";
+import { VisitorSockets } from "./visitor-socket";
 
-export interface ServiceOptions {
-  /** 0 picks a free port. */
-  port?: number;
-  host?: string;
-  /** Folder of the built app. */
-  appDir?: string;
-}
+export type { ServiceOptions } from "./settings";
 
 export interface RunningService {
   url: string;
   port: number;
   server: Server;
+  /** The in-memory world, for benchmarks and tests that set a scene directly. */
+  state: ServiceState;
   close(): Promise<void>;
 }
 
-const DEFAULTS = { port: 8080, host: "127.0.0.1", appDir: resolve(import.meta.dirname, "../dist") };
+const VISITOR_DIR = resolve(import.meta.dirname, "visitor");
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".map": "application/json",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".mp3": "audio/mpeg",
-};
+/** The picture that file messages show as their download button. */
+const DOWNLOAD_ICON = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAOElEQVR42mMIDQ1loAQz0NqA/1A8agAJBvwnEuN1AdGa8XmBKM2EwoCgZrrEAklJ+T+JmPoGkIUB2eE+0N9DBwEAAAAASUVORK5CYII=",
+  "base64",
+);
+
+class Service {
+  readonly comet: CometServer;
+  readonly visitors: VisitorSockets;
+  baseUrl = "";
+  host = "";
+
+  constructor(
+    readonly settings: Settings,
+    readonly state: ServiceState,
+  ) {
+    this.comet = new CometServer(state);
+    this.visitors = new VisitorSockets(state);
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? "/";
+    if (!raw.startsWith("/")) return refuse(res, 400, "Bad request path");
+    const url = new URL(`http://localhost${raw}`);
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      return refuse(res, 400, "Bad request path");
+    }
+    const { state } = this;
+
+    if (path === "/login_mobile3") return handleLogin(req, res, state, this.baseUrl);
+    if (path === "/resourceLibrary/mobile-user-image-upload") return handleUpload(req, res, state, this.host);
+    if (path.startsWith("/__test/") && this.settings.testApi) {
+      return handleTestApi(req, res, { state, comet: this.comet, baseUrl: this.baseUrl }, path.slice(8));
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "Only GET here");
+
+    if (path.startsWith("/ers_log_")) {
+      if (path !== `/ers_log_${this.settings.ersToken}`) return refuse(res, 404, "Not found");
+      return handleErrorReportScript(res, state, url.searchParams);
+    }
+    if (servePage(res, path)) return;
+    if (path === "/config.js") {
+      const config = JSON.stringify({ baseUrl: this.baseUrl, enableErs: true });
+      return sendText(res, 200, "text/javascript; charset=utf-8", `var BOOTSTRAP_CONFIG = ${config};\n`);
+    }
+    if (path.startsWith("/uploads/")) return serveUpload(res, state, path.slice(9));
+    if (path === "/assist/modules/base/images/icon16-download.png") {
+      res.writeHead(200, {
+        ...COMMON_HEADERS,
+        "content-type": "image/png",
+        "content-length": DOWNLOAD_ICON.length,
+      });
+      res.end(DOWNLOAD_ICON);
+      return;
+    }
+    if (path === "/visitor" || path === "/visitor/") return this.file(req, res, VISITOR_DIR, "/index.html");
+    if (path === "/visitor/websites") {
+      return sendJson(res, 200, {
+        websites: state.seed.websites.map(({ uid, name, url }) => ({ uid, name, url })),
+      });
+    }
+    if (path.startsWith("/visitor/")) return this.file(req, res, VISITOR_DIR, path.slice(8));
+    if (path.startsWith("/resources/")) {
+      return this.file(req, res, this.settings.resourcesDir, path.slice(10), true);
+    }
+    const scripts = path.startsWith("/static/op/build/");
+    return this.file(req, res, this.settings.appDir, path === "/" ? "/index.html" : path, scripts);
+  }
+
+  private file(req: IncomingMessage, res: ServerResponse, root: string, path: string, scripts = false) {
+    const file = fileUnder(root, path);
+    if (!file) return refuse(res, 400, "Bad request path");
+    if (!sendFile(req, res, file, { scriptsWithoutExtension: scripts })) refuse(res, 404, "Not found");
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+    const path = (req.url ?? "").split("?")[0];
+    if (path === "/comet") return this.comet.handleUpgrade(req, socket, head);
+    if (path === "/visitor/socket") return this.visitors.handleUpgrade(req, socket, head);
+    socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+  }
+}
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const opts = { ...DEFAULTS, ...options };
-  let baseUrl = "";
+  const settings = resolveSettings(options);
+  const state = await ServiceState.create(loadSeed(settings.seedFile));
+  const service = new Service(settings, state);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    if (path === "/config.js") {
-      res.writeHead(200, { "content-type": TYPES[".js"]!, "cache-control": "no-cache" });
-      res.end(`var BOOTSTRAP_CONFIG = ${JSON.stringify({ baseUrl, enableErs: true })};\n`);
-      return;
-    }
-    const file = normalize(join(opts.appDir, path === "/" ? "index.html" : path));
-    if (!file.startsWith(opts.appDir + sep)) {
-      res.writeHead(400).end("Bad path");
-      return;
-    }
-    try {
-      if (!statSync(file).isFile()) throw new Error("not a file");
-    } catch {
-      res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
+    service.handle(req, res).catch((err) => {
+      console.error("service: request failed", err);
+      refuse(res, 500, "Internal error");
+    });
   });
-  await new Promise<void>((ok) => server.listen(opts.port, opts.host, ok));
+  server.on("upgrade", (req, socket, head) => service.upgrade(req, socket, head));
+
+  await new Promise<void>((ok, fail) => {
+    server.once("error", fail);
+    server.listen(settings.port, settings.host, () => {
+      server.off("error", fail);
+      ok();
+    });
+  });
   const port = (server.address() as AddressInfo).port;
-  baseUrl = `http://${opts.host}:${port}`;
+  service.host = `${settings.host}:${port}`;
+  service.baseUrl = `http://${service.host}`;
+
+  let simulator: VisitorSimulator | undefined;
+  if (settings.simulator) {
+    const random = seededRandom(settings.seedRandom ?? Date.now());
+    state.fillPastStatistics(random);
+    simulator = new VisitorSimulator(state, random);
+    simulator.start();
+  }
+
   return {
-    url: baseUrl,
+    url: service.baseUrl,
     port,
     server,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    state,
+    close: () =>
+      new Promise((ok) => {
+        simulator?.stop();
+        service.comet.close();
+        service.visitors.close();
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -1,0 +1,184 @@
+// The comet WebSocket at /comet: authenticates each socket with a login token, sends the
+// operator's state, answers requests and pushes the changes that concern the operator.
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { type RawData, WebSocket, WebSocketServer } from "ws";
+import {
+  type ChangeFrame,
+  CLOSE_INVALID_TOKEN,
+  CLOSE_STATION_TAKEN_OVER,
+  ERROR_INVALID_TOKEN,
+  type ServerFrame,
+} from "../core/wire";
+import { isMethodName, METHODS } from "./methods";
+import type { LoginSession } from "./sessions";
+import { COMET_PROTOCOL, LIMITS } from "./settings";
+import type { Audience, ServiceState } from "./state";
+import { asParams, Refusal } from "./validate";
+
+/** How long a socket may stay without its auth frame. */
+const AUTH_TIMEOUT_MS = 10_000;
+/** Close code for a socket refused for a while (the client may come back later). */
+const CLOSE_TRY_AGAIN_LATER = 1013;
+const CLOSE_POLICY = 1008;
+
+interface Connection {
+  ws: WebSocket;
+  session?: LoginSession;
+  /** Ids of requests still being answered. */
+  pending: Set<number>;
+}
+
+export class CometServer {
+  private readonly wss: WebSocketServer;
+  private readonly connections = new Set<Connection>();
+  /** Operators whose new sockets are refused until the given time (ms). */
+  private readonly refusedUntil = new Map<string, number>();
+
+  constructor(private readonly state: ServiceState) {
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: LIMITS.frameBytes,
+      handleProtocols: (protocols) => (protocols.has(COMET_PROTOCOL) ? COMET_PROTOCOL : false),
+    });
+    this.wss.on("connection", (ws: WebSocket) => this.accept(ws));
+    state.onChange((frame, audience) => this.deliver(frame, audience));
+    state.onRevoked((session) =>
+      this.closeSession(session.key, CLOSE_STATION_TAKEN_OVER, "Station taken over"),
+    );
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit("connection", ws, req));
+  }
+
+  /** Cuts an operator's sockets at once; with `refuseMs`, new ones are refused for that long. */
+  terminateOperator(operatorUid: string, refuseMs = 0): number {
+    if (refuseMs > 0) this.refusedUntil.set(operatorUid, Date.now() + refuseMs);
+    let count = 0;
+    for (const conn of this.connections) {
+      if (conn.session?.operatorUid === operatorUid) {
+        conn.ws.terminate();
+        count++;
+      }
+    }
+    return count;
+  }
+
+  socketCount(operatorUid: string): number {
+    return [...this.connections].filter((c) => c.session?.operatorUid === operatorUid).length;
+  }
+
+  close(): void {
+    for (const conn of this.connections) conn.ws.terminate();
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn: Connection = { ws, pending: new Set() };
+    this.connections.add(conn);
+    const authTimer = setTimeout(() => {
+      if (!conn.session) ws.close(CLOSE_POLICY, "No auth frame");
+    }, AUTH_TIMEOUT_MS);
+    ws.on("message", (data, isBinary) => {
+      try {
+        this.receive(conn, data, isBinary);
+      } catch (err) {
+        console.error("comet: frame handling failed", err);
+        this.send(conn, { type: "error", error: "Internal error" });
+      }
+    });
+    ws.on("close", () => {
+      clearTimeout(authTimer);
+      this.connections.delete(conn);
+    });
+    ws.on("error", () => ws.terminate());
+  }
+
+  private send(conn: Connection, frame: ServerFrame): void {
+    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify(frame));
+  }
+
+  private receive(conn: Connection, data: RawData, isBinary: boolean) {
+    if (isBinary) return this.send(conn, { type: "error", error: "Frames must be JSON text" });
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data.toString());
+    } catch {
+      return this.send(conn, { type: "error", error: "Malformed frame: not JSON" });
+    }
+    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) {
+      return this.send(conn, { type: "error", error: "Malformed frame: not an object" });
+    }
+    const f = frame as Record<string, unknown>;
+    if (f.type === "auth") return this.authenticate(conn, f.token);
+    if (f.type !== "request") {
+      return this.send(conn, {
+        type: "error",
+        error: `Malformed frame: unknown type ${JSON.stringify(f.type)}`,
+      });
+    }
+    const id = f.id;
+    if (typeof id !== "number" || !Number.isSafeInteger(id)) {
+      return this.send(conn, { type: "error", error: "Malformed request: id must be a whole number" });
+    }
+    if (!conn.session) return this.send(conn, { type: "answer", id, error: "Authenticate first" });
+    if (conn.pending.has(id)) return this.send(conn, { type: "answer", id, error: "Duplicate request id" });
+    if (!this.state.sessions.isLive(conn.session)) {
+      this.send(conn, { type: "error", error: ERROR_INVALID_TOKEN });
+      conn.ws.close(CLOSE_INVALID_TOKEN, ERROR_INVALID_TOKEN);
+      return;
+    }
+    this.call(conn, conn.session, id, f.method, f.params);
+  }
+
+  private authenticate(conn: Connection, token: unknown) {
+    if (conn.session) return this.send(conn, { type: "error", error: "Already authenticated" });
+    const session = this.state.sessions.lookup(token);
+    if (!session) {
+      this.send(conn, { type: "error", error: ERROR_INVALID_TOKEN });
+      conn.ws.close(CLOSE_INVALID_TOKEN, ERROR_INVALID_TOKEN);
+      return;
+    }
+    if ((this.refusedUntil.get(session.operatorUid) ?? 0) > Date.now()) {
+      conn.ws.close(CLOSE_TRY_AGAIN_LATER, "Try again later");
+      return;
+    }
+    conn.session = session;
+    this.send(conn, { type: "state", state: this.state.stateFor(session) });
+  }
+
+  private async call(conn: Connection, session: LoginSession, id: number, method: unknown, params: unknown) {
+    conn.pending.add(id);
+    try {
+      if (!isMethodName(method)) throw new Refusal(`Unknown method: ${String(method).slice(0, 64)}`);
+      const handler = METHODS[method] as (ctx: unknown, p: unknown) => unknown;
+      const result = await handler({ state: this.state, session }, asParams(params));
+      this.send(conn, { type: "answer", id, result });
+    } catch (err) {
+      if (!(err instanceof Refusal)) console.error(`comet: ${String(method)} failed`, err);
+      this.send(conn, { type: "answer", id, error: err instanceof Refusal ? err.message : "Internal error" });
+    } finally {
+      conn.pending.delete(id);
+    }
+  }
+
+  private deliver(frame: ChangeFrame, audience: Audience): void {
+    let text: string | undefined;
+    for (const conn of this.connections) {
+      const session = conn.session;
+      if (!session || conn.ws.readyState !== WebSocket.OPEN) continue;
+      const wanted =
+        audience.to === "operators" ||
+        (audience.to === "session" && session.key === audience.key) ||
+        (audience.to === "participants" && audience.uids.includes(session.operatorUid));
+      if (!wanted) continue;
+      text ??= JSON.stringify(frame);
+      conn.ws.send(text);
+    }
+  }
+
+  private closeSession(key: string, code: number, reason: string): void {
+    for (const conn of this.connections) if (conn.session?.key === key) conn.ws.close(code, reason);
+  }
+}

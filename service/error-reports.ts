@@ -1,0 +1,51 @@
+// GET /ers_log_<token>: an error report sent as a script request, answered by a call of the named callback.
+import type { ServerResponse } from "node:http";
+import { refuse, sendText } from "./http";
+import { LIMITS } from "./settings";
+import type { ServiceState } from "./state";
+import { type Params, Refusal, text } from "./validate";
+
+/** A dotted path of script identifiers, so the answer can only ever call a function. */
+const CALLBACK_PATTERN = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
+
+/** The fields of a report, checked; the uids are empty before sign-in. */
+export function readReport(params: Params): {
+  message: string;
+  data: string;
+  accountUid: string;
+  userUid: string;
+} {
+  return {
+    message: text(params, "message", { max: LIMITS.reportChars }),
+    data: text(params, "data", { max: LIMITS.reportChars, empty: true }),
+    accountUid: text(params, "accountUid", { max: 64, empty: true }),
+    userUid: text(params, "userUid", { max: 64, empty: true }),
+  };
+}
+
+export function handleErrorReportScript(res: ServerResponse, state: ServiceState, query: URLSearchParams) {
+  const callback = query.get("callback") ?? "";
+  if (callback.length > 200 || !CALLBACK_PATTERN.test(callback)) {
+    return refuse(res, 400, "callback must be a dotted name of letters, digits, _ and $");
+  }
+  const params: Params = {};
+  for (const name of ["message", "data", "accountUid", "userUid"])
+    params[name] = query.get(name) ?? undefined;
+  params.data ??= "";
+  params.accountUid ??= "";
+  params.userUid ??= "";
+  let report: ReturnType<typeof readReport>;
+  try {
+    report = readReport(params);
+  } catch (err) {
+    if (err instanceof Refusal) return refuse(res, err.status, err.message);
+    throw err;
+  }
+  const stored = state.storeErrorReport({ ...report, via: "script" });
+  sendText(
+    res,
+    200,
+    "text/javascript; charset=utf-8",
+    `${callback}(${JSON.stringify({ uid: stored.uid })});\n`,
+  );
+}

@@ -1,0 +1,173 @@
+// The test control API under /__test/, served only when the service starts with `testApi: true`.
+// A test scripts a scene with it: visitors come, ask for chats, write and leave; an operator
+// signs in elsewhere, loses the connection or has the status changed elsewhere.
+//
+//   POST /__test/visitors                      {name?, email?, websiteUid?, cc?, browser?, ip?, page?} → {visitor}
+//   POST /__test/visitors/:uid/chat            {message?, operator?} → {talkSession}
+//   POST /__test/visitors/:uid/messages        {text} → {message}
+//   GET  /__test/visitors/:uid/messages        → {messages} (what the visitor received)
+//   POST /__test/visitors/:uid/page            {title, url}
+//   POST /__test/visitors/:uid/answer          {accept} (the visitor answers an operator's invitation)
+//   POST /__test/visitors/:uid/leave
+//   POST /__test/operators/:id/login           → {token, config} (a sign-in elsewhere)
+//   POST /__test/operators/:id/drop-sockets    {refuseMs?} → {closed}
+//   GET  /__test/operators/:id/status          → {status, offlineReason, signedIn, sockets}
+//   POST /__test/operators/:id/status          {status, offlineReason?} → {station}
+//   GET  /__test/talk-sessions/:uid            → {talkSession, messages}
+//   GET  /__test/error-reports                 → {reports}
+//   GET  /__test/mails                         → {mails}
+// `:id` is an operator's uid or e-mail address.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_AWAY, STATUS_OFFLINE, STATUS_ONLINE, type WireCustomField } from "../core/wire";
+import type { CometServer } from "./comet";
+import { BodyTooLarge, readJson, refuse, sendJson } from "./http";
+import { loginConfig } from "./login";
+import { LIMITS } from "./settings";
+import type { ServiceState } from "./state";
+import { asParams, oneOf, optionalText, type Params, Refusal, text } from "./validate";
+
+const BODY_LIMIT = 64 * 1024;
+
+interface Context {
+  state: ServiceState;
+  comet: CometServer;
+  baseUrl: string;
+}
+
+type Route = (ctx: Context, id: string, body: Params) => unknown;
+
+function operatorUid(state: ServiceState, id: string): string {
+  const op = state.operatorByEmailOrUid(id);
+  if (!op) throw new Refusal("No such operator", 404);
+  return op.uid;
+}
+
+function page(p: Params): { title: string; url: string } | undefined {
+  if (p.page === undefined) return undefined;
+  const pg = asParams(p.page, "page");
+  return {
+    title: text(pg, "title", { max: LIMITS.shortChars, empty: true }),
+    url: text(pg, "url", { max: 2048 }),
+  };
+}
+
+function customFields(p: Params): WireCustomField[] | undefined {
+  if (p.customFields === undefined) return undefined;
+  if (!Array.isArray(p.customFields)) throw new Refusal("customFields must be a list");
+  return p.customFields.map((f, i) => {
+    const field = asParams(f, `customFields[${i}]`);
+    return {
+      name: text(field, "name", { max: 64 }),
+      label: text(field, "label", { max: LIMITS.shortChars, empty: true }),
+      value: text(field, "value", { max: LIMITS.shortChars, empty: true }),
+    };
+  });
+}
+
+const ROUTES: Record<string, Route> = {
+  "POST visitors": ({ state }, _id, p) => {
+    const env = {
+      cc: optionalText(p, "cc", { max: 2 }) ?? "",
+      browser: optionalText(p, "browser", { max: 64 }) ?? "Chrome",
+      ...(p.ip === undefined ? {} : { ip: text(p, "ip", { max: 64 }) }),
+    };
+    const visitor = state.addVisitor({
+      name: optionalText(p, "name", { max: LIMITS.shortChars }) ?? "",
+      email: optionalText(p, "email", { max: LIMITS.shortChars }) ?? "",
+      websiteUid: optionalText(p, "websiteUid", { max: 64 }),
+      environment: env,
+      customFields: customFields(p),
+      page: page(p),
+    });
+    return { visitor };
+  },
+  "POST visitors/:id/chat": ({ state }, id, p) => {
+    const operator = optionalText(p, "operator", { max: LIMITS.shortChars });
+    const message = optionalText(p, "message", { max: LIMITS.messageChars }) ?? "";
+    return {
+      talkSession: state.askForChat(id, message, operator ? operatorUid(state, operator) : undefined),
+    };
+  },
+  "POST visitors/:id/messages": ({ state }, id, p) => ({
+    message: state.visitorSays(id, text(p, "text", { max: LIMITS.messageChars })),
+  }),
+  "GET visitors/:id/messages": ({ state }, id) => {
+    if (!state.user(id)) throw new Refusal("No such visitor", 404);
+    return { messages: state.receivedBy(id) };
+  },
+  "POST visitors/:id/page": ({ state }, id, p) => {
+    state.visitPage(id, page({ page: p })!);
+    return {};
+  },
+  "POST visitors/:id/answer": ({ state }, id, p) => {
+    if (typeof p.accept !== "boolean") throw new Refusal("accept must be true or false");
+    return { talkSession: state.answerInvitation(id, p.accept) ?? null };
+  },
+  "POST visitors/:id/leave": ({ state }, id) => {
+    state.visitorLeaves(id);
+    return {};
+  },
+  "POST operators/:id/login": ({ state, baseUrl }, id) => {
+    const uid = operatorUid(state, id);
+    const { token } = state.openSession(uid, { platform: "elsewhere", appVersion: "", tzOffset: 0 });
+    return { token, config: loginConfig(state, uid, baseUrl) };
+  },
+  "POST operators/:id/drop-sockets": ({ state, comet }, id, p) => {
+    const refuseMs = p.refuseMs ?? 0;
+    if (typeof refuseMs !== "number" || refuseMs < 0 || refuseMs > 600_000) {
+      throw new Refusal("refuseMs must be a number of ms up to 600000");
+    }
+    return { closed: comet.terminateOperator(operatorUid(state, id), refuseMs) };
+  },
+  "GET operators/:id/status": ({ state, comet }, id) => {
+    const uid = operatorUid(state, id);
+    const station = state.operatorStatus(uid);
+    return {
+      status: station.status,
+      offlineReason: station.offlineReason,
+      signedIn: state.liveSessionOf(uid) !== undefined,
+      sockets: comet.socketCount(uid),
+    };
+  },
+  "POST operators/:id/status": ({ state }, id, p) => {
+    const session = state.liveSessionOf(operatorUid(state, id));
+    if (!session) throw new Refusal("The operator is not signed in", 409);
+    const status = oneOf(p, "status", [STATUS_ONLINE, STATUS_AWAY, STATUS_OFFLINE]);
+    return {
+      station: state.setStationStatus(session, status, optionalText(p, "offlineReason", { max: 64 })),
+    };
+  },
+  "GET talk-sessions/:id": ({ state }, id) => {
+    const talkSession = state.talkSession(id);
+    if (!talkSession) throw new Refusal("No such talk session", 404);
+    return { talkSession, messages: state.messagesOf(id) };
+  },
+  "GET error-reports": ({ state }) => ({ reports: state.errorReports }),
+  "GET mails": ({ state }) => ({ mails: state.mails }),
+};
+
+/** Handles a request under /__test/; `rest` is the path after it. */
+export async function handleTestApi(req: IncomingMessage, res: ServerResponse, ctx: Context, rest: string) {
+  const segments = rest.split("/");
+  const id = segments.length > 1 ? decodeURIComponent(segments[1]!) : "";
+  const key = `${req.method} ${segments.length > 1 ? [segments[0], ":id", ...segments.slice(2)].join("/") : rest}`;
+  const route = ROUTES[key];
+  if (!route) return refuse(res, 404, `No test route ${req.method} /__test/${rest}`);
+  let body: unknown = {};
+  if (req.method === "POST") {
+    try {
+      body = await readJson(req, BODY_LIMIT);
+    } catch (err) {
+      if (err instanceof BodyTooLarge) return refuse(res, 413, "The body is too large");
+      throw err;
+    }
+    if (body === undefined) return refuse(res, 400, "The body must be JSON");
+  }
+  try {
+    const result = route(ctx, id, asParams(body, "body"));
+    sendJson(res, 200, result);
+  } catch (err) {
+    if (err instanceof Refusal) return refuse(res, err.status, err.message);
+    throw err;
+  }
+}

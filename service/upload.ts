@@ -1,0 +1,116 @@
+// The avatar upload (multipart `userfile`, `accountUid`, `token`) and the uploaded pictures.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import busboy from "busboy";
+import type { UploadAnswer } from "../core/wire";
+import { COMMON_HEADERS, mediaType, refuse, sendJson } from "./http";
+import { LIMITS } from "./settings";
+import type { ServiceState } from "./state";
+
+interface ImageKind {
+  mime: string;
+  ext: string;
+}
+
+/** The picture formats accepted, recognised by their first bytes, never by the name or the declared type. */
+export function imageKind(bytes: Buffer): ImageKind | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: "image/png", ext: "png" };
+  if (starts([0xff, 0xd8, 0xff])) return { mime: "image/jpeg", ext: "jpg" };
+  const head = bytes.subarray(0, 6).toString("latin1");
+  if (head === "GIF87a" || head === "GIF89a") return { mime: "image/gif", ext: "gif" };
+  if (
+    bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
+    bytes.subarray(8, 12).toString("latin1") === "WEBP"
+  ) {
+    return { mime: "image/webp", ext: "webp" };
+  }
+  return undefined;
+}
+
+interface Parts {
+  file?: Buffer;
+  tooLarge: boolean;
+  fields: Map<string, string>;
+}
+
+function readParts(req: IncomingMessage): Promise<Parts> {
+  return new Promise((resolve, reject) => {
+    const parts: Parts = { tooLarge: false, fields: new Map() };
+    let form: busboy.Busboy;
+    try {
+      form = busboy({
+        headers: req.headers,
+        limits: { fileSize: LIMITS.uploadBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
+      });
+    } catch (err) {
+      reject(err);
+      return;
+    }
+    form.on("file", (name, stream) => {
+      const chunks: Buffer[] = [];
+      stream.on("data", (chunk: Buffer) => {
+        if (name === "userfile") chunks.push(chunk);
+      });
+      stream.on("limit", () => {
+        parts.tooLarge = true;
+      });
+      stream.on("close", () => {
+        if (name === "userfile") parts.file = Buffer.concat(chunks);
+      });
+    });
+    form.on("field", (name, value) => {
+      if (!parts.fields.has(name)) parts.fields.set(name, value);
+    });
+    form.on("close", () => resolve(parts));
+    form.on("error", reject);
+    req.pipe(form);
+  });
+}
+
+export async function handleUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: ServiceState,
+  host: string,
+): Promise<void> {
+  if (req.method !== "POST") return refuse(res, 405, "Upload with a POST form");
+  if (mediaType(req) !== "multipart/form-data") return refuse(res, 400, "Expected multipart/form-data");
+  if (Number(req.headers["content-length"]) > LIMITS.uploadBytes + 64 * 1024) {
+    req.resume();
+    return refuse(res, 413, "The picture is larger than 5 MiB");
+  }
+  let parts: Parts;
+  try {
+    parts = await readParts(req);
+  } catch (err) {
+    req.resume();
+    return refuse(res, 400, `Malformed multipart form: ${(err as Error).message}`);
+  }
+  if (parts.tooLarge) return refuse(res, 413, "The picture is larger than 5 MiB");
+  const session = state.sessions.lookup(parts.fields.get("token"));
+  if (!session) return refuse(res, 401, "Invalid token");
+  if (parts.fields.get("accountUid") !== session.accountUid)
+    return refuse(res, 403, "accountUid is not your account");
+  if (!parts.file || parts.file.length === 0) return refuse(res, 400, "The form needs a picture in userfile");
+  const kind = imageKind(parts.file);
+  if (!kind) return refuse(res, 415, "Only PNG, JPEG, GIF and WebP pictures are accepted");
+
+  const uid = state.newUploadUid();
+  const url = `//${host}/uploads/${uid}.${kind.ext}`;
+  state.uploads.set(uid, { uid, mime: kind.mime, bytes: parts.file, url, accountUid: session.accountUid });
+  sendJson(res, 200, { url, uid } satisfies UploadAnswer);
+}
+
+/** GET /uploads/<uid>.<ext> */
+export function serveUpload(res: ServerResponse, state: ServiceState, name: string) {
+  const match = /^([0-9a-f]{20})\.(png|jpg|gif|webp)$/.exec(name);
+  const upload = match ? state.uploads.get(match[1]!) : undefined;
+  if (!upload?.url.endsWith(`/${name}`)) return refuse(res, 404, "No such picture");
+  res.writeHead(200, {
+    ...COMMON_HEADERS,
+    "content-type": upload.mime,
+    "content-length": upload.bytes.length,
+    "content-security-policy": "default-src 'none'",
+  });
+  res.end(upload.bytes);
+}

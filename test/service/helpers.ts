@@ -1,0 +1,113 @@
+// Clients for the service's own tests: the real service on a free port, Node's fetch and `ws`.
+import WebSocket from "ws";
+import type { ChangeFrame, LoginAnswer, ServerFrame, WireState } from "../../core/wire";
+import { type RunningService, startService } from "../../service/server";
+
+export const ANNA = { email: "anna@example.com", password: "anna-dev-pass" };
+export const BORIS = { email: "boris@example.com", password: "boris-dev-pass" };
+export const CHRIS = { email: "chris@example.com", password: "chris-dev-pass" };
+
+export function startTestService(): Promise<RunningService> {
+  return startService({ port: 0, testApi: true, simulator: false });
+}
+
+export async function login(base: string, who: { email: string; password: string }): Promise<LoginAnswer> {
+  const res = await fetch(`${base}/login_mobile3`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ ...who, tzOffset: "-120", platform: "android", appVersion: "2.7.7" }),
+  });
+  return res.json() as Promise<LoginAnswer>;
+}
+
+export async function control<T = any>(base: string, method: "GET" | "POST", path: string, body?: unknown) {
+  const res = await fetch(`${base}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as T;
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** A comet client that keeps every frame it receives. */
+export class Comet {
+  readonly frames: ServerFrame[] = [];
+  readonly closed: Promise<{ code: number; reason: string }>;
+  private nextId = 1;
+  private readonly waiters: Array<() => void> = [];
+
+  constructor(readonly ws: WebSocket) {
+    ws.on("message", (data) => {
+      this.frames.push(JSON.parse(data.toString()));
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) =>
+      ws.on("close", (code, reason) => {
+        resolve({ code, reason: reason.toString() });
+        for (const wake of this.waiters.splice(0)) wake();
+      }),
+    );
+  }
+
+  static async open(base: string): Promise<Comet> {
+    const ws = new WebSocket(`${base.replace(/^http/, "ws")}/comet`, ["lumaloop-comet.v1"]);
+    await new Promise((resolve, reject) => {
+      ws.once("open", resolve);
+      ws.once("error", reject);
+    });
+    return new Comet(ws);
+  }
+
+  /** Opens, authenticates and waits for the state. */
+  static async signedIn(base: string, token: string): Promise<{ comet: Comet; state: WireState }> {
+    const comet = await Comet.open(base);
+    comet.sendFrame({ type: "auth", token });
+    const frame = await comet.next((f) => f.type === "state");
+    return { comet, state: (frame as { state: WireState }).state };
+  }
+
+  sendFrame(frame: unknown): void {
+    this.ws.send(typeof frame === "string" ? frame : JSON.stringify(frame));
+  }
+
+  /** Waits for the first frame from `from` on that matches. */
+  async next(match: (f: ServerFrame) => boolean, from = 0, timeoutMs = 2000): Promise<ServerFrame> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.frames.slice(from).find(match);
+      if (found) return found;
+      if (this.ws.readyState === WebSocket.CLOSED || Date.now() > deadline) {
+        throw new Error(`no matching frame; got ${JSON.stringify(this.frames.slice(from)).slice(0, 500)}`);
+      }
+      await new Promise<void>((wake) => {
+        this.waiters.push(wake);
+        setTimeout(wake, deadline - Date.now());
+      });
+    }
+  }
+
+  change(store: ChangeFrame["store"], op: ChangeFrame["op"], from = 0): Promise<ChangeFrame> {
+    return this.next(
+      (f) => f.type === "change" && f.store === store && f.op === op,
+      from,
+    ) as Promise<ChangeFrame>;
+  }
+
+  /** Sends a request; resolves with `result`, rejects with the error answer's text. */
+  async request<T = any>(method: string, params: unknown = {}): Promise<T> {
+    const id = this.nextId++;
+    this.sendFrame({ type: "request", id, method, params });
+    const answer = (await this.next((f) => f.type === "answer" && f.id === id)) as {
+      result?: T;
+      error?: string;
+    };
+    if (answer.error !== undefined) throw new Error(answer.error);
+    return answer.result as T;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}

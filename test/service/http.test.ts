@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningService } from "../../service/server";
+import { ANNA, BORIS, control, login, startTestService } from "./helpers";
+
+let service: RunningService;
+let base: string;
+
+beforeAll(async () => {
+  service = await startTestService();
+  base = service.url;
+});
+afterAll(() => service.close());
+
+const form = (fields: Record<string, string>) => ({
+  method: "POST",
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+  body: new URLSearchParams(fields).toString(),
+});
+
+describe("login_mobile3", () => {
+  it("signs in with e-mail and password and hands out a token and the login config", async () => {
+    const answer = await login(base, BORIS);
+    expect(answer.success).toBe(true);
+    expect(answer.token).toMatch(/^[0-9a-f]{64}$/);
+    const config = answer.config!;
+    expect(config.Config).toMatchObject({
+      debug: false,
+      clientURL: base,
+      CometServerUrl: `${base.replace("http", "ws")}/comet`,
+      CometProtocols: ["lumaloop-comet.v1"],
+    });
+    expect((config.Config.countries as Record<string, string>).DE).toBe("Germany");
+    expect(config.Op).toMatchObject({
+      userUid: "op00boris000000000b2",
+      accountUid: "acc1f0e2d3c4b5a69788",
+      lang: "ru",
+    });
+    expect(config.Op.version).toBeTypeOf("string");
+    expect(config.Account.uid).toBe(config.Op.accountUid);
+    expect(config.Langs).toMatchObject({ current: "ru" });
+    expect(config.Langs.available).toContain("pt_BR");
+  });
+
+  it("takes the e-mail address in any letter case", async () => {
+    expect((await login(base, { ...ANNA, email: " Anna@Example.COM" })).success).toBe(true);
+  });
+
+  it.each([
+    ["a wrong password", { ...ANNA, password: "anna-dev-pas" }],
+    ["another operator's password", { ...ANNA, password: BORIS.password }],
+    ["an unknown address", { email: "nobody@example.com", password: "anna-dev-pass" }],
+    ["an empty password", { ...ANNA, password: "" }],
+  ])("answers success false for %s", async (_, who) => {
+    const res = await fetch(`${base}/login_mobile3`, form(who));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ success: false });
+  });
+});
+
+describe("bad requests are refused with a clear error, never a crash", () => {
+  const big = "x".repeat(20_000);
+  it.each<[string, string, RequestInit, number, RegExp]>([
+    ["login as GET", "/login_mobile3", {}, 405, /POST/],
+    [
+      "login as JSON",
+      "/login_mobile3",
+      { method: "POST", body: "{}", headers: { "content-type": "application/json" } },
+      400,
+      /form/,
+    ],
+    [
+      "login without password",
+      "/login_mobile3",
+      form({ email: "anna@example.com" }),
+      400,
+      /email and password/,
+    ],
+    ["login with a bad tzOffset", "/login_mobile3", form({ ...ANNA, tzOffset: "east" }), 400, /tzOffset/],
+    ["login with a huge tzOffset", "/login_mobile3", form({ ...ANNA, tzOffset: "100000" }), 400, /tzOffset/],
+    ["login with a huge body", "/login_mobile3", form({ ...ANNA, x: big }), 413, /too large/],
+    ["a broken percent escape", "/%E0%A4%A", {}, 400, /path/],
+    ["a path out of the app folder", "/..%2F..%2Fpackage.json", {}, 400, /path/],
+    ["a missing file", "/nothing-here.js", {}, 404, /Not found/],
+    ["a POST to a file", "/index.html", { method: "POST" }, 405, /GET/],
+    ["an unknown error-report token", "/ers_log_wrongtoken?callback=f&message=m", {}, 404, /Not found/],
+    ["an unknown upload", "/uploads/0123456789abcdef0123.png", {}, 404, /picture/],
+    ["a test route that is not there", "/__test/nothing", {}, 404, /No test route/],
+    ["a test call with a non-JSON body", "/__test/visitors", { method: "POST", body: "{" }, 400, /JSON/],
+    ["a test call with a bad field", "/__test/visitors", { method: "POST", body: '{"name":5}' }, 400, /name/],
+    [
+      "a chat for an unknown visitor",
+      "/__test/visitors/nobody/chat",
+      { method: "POST", body: "{}" },
+      404,
+      /visitor/,
+    ],
+  ])("%s", async (_, path, init, status, error) => {
+    const res = await fetch(base + path, init);
+    expect(res.status).toBe(status);
+    expect((await res.json()).error).toMatch(error);
+  });
+
+  it("keeps serving after all of them", async () => {
+    expect((await fetch(`${base}/config.js`)).status).toBe(200);
+  });
+});
+
+describe("pages and files", () => {
+  it("serves config.js pointing at itself", async () => {
+    const text = await (await fetch(`${base}/config.js`)).text();
+    expect(text).toBe(`var BOOTSTRAP_CONFIG = {"baseUrl":"${base}","enableErs":true};\n`);
+  });
+
+  it.each(["/restore_password", "/signup.html", "/visitor"])("serves the page %s", async (path) => {
+    const res = await fetch(base + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/text\/html/);
+  });
+
+  it("serves the download icon under clientURL", async () => {
+    const res = await fetch(`${base}/assist/modules/base/images/icon16-download.png`);
+    expect(res.headers.get("content-type")).toBe("image/png");
+  });
+});
+
+describe("the test control API", () => {
+  it("is absent unless the service starts with testApi", async () => {
+    const { startService } = await import("../../service/server");
+    const plain = await startService({ port: 0, simulator: false });
+    try {
+      expect((await fetch(`${plain.url}/__test/error-reports`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it("reports an operator's station", async () => {
+    expect(await control(base, "GET", "operators/chris@example.com/status")).toEqual({
+      status: "offline",
+      offlineReason: "OFFLINE_REASON_USER",
+      signedIn: false,
+      sockets: 0,
+    });
+  });
+});
