@@ -1,0 +1,181 @@
+import { Application, type ApplicationConfig } from "../frame/application";
+import type { Controller } from "../frame/controller";
+import { Viewport } from "../frame/viewport";
+import * as appVersion from "../native/app-version";
+import * as browser from "../native/browser";
+import * as keyboard from "../native/keyboard";
+import { getPlatform } from "../native/platform";
+import * as splash from "../native/splash";
+import * as statusBar from "../native/status-bar";
+import type { PhoneNavigationController } from "./controller/phone/PhoneNavigationController";
+import { lumaloop } from "./globals";
+import { loadCatalog } from "./locale/catalog";
+import { installTranslationStub } from "./locale/translate";
+import type { LoginConfig } from "./model/LoginConfig";
+import { defaultHeaders } from "./util/http";
+
+/** The version until the native shell reports its own. */
+export const DEFAULT_VERSION = "2.7.7";
+
+const KEYBOARD_TOGGLE_DELAY_MS = 250;
+const IOS_KEYBOARD_STEP_MS = 50;
+const IOS_VIEWPORT_FIX_INTERVAL_MS = 100;
+
+/** A leading "//" takes the https scheme; any other address stays as it is. */
+export function withHttps(url: string): string {
+  return typeof url === "string" && url.startsWith("//") ? `https:${url}` : url;
+}
+
+/**
+ * `Lumaloop.app`: the operator app's frame. Its launch step prepares the page
+ * for a signed-out start; `launchCoreApplication` starts the core library once
+ * the sign-in controller holds a login config and the library has loaded.
+ *
+ * Events: `keyboardToggle` (height in px on the general path, none on iOS):
+ * the on-screen keyboard has appeared.
+ */
+export class LumaloopApplication extends Application {
+  version = DEFAULT_VERSION;
+  viewport!: Viewport;
+  private _iosKeyboardTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(config: Omit<ApplicationConfig, "launch">) {
+    super({ ...config, launch: () => this._launch() });
+  }
+
+  getNavigationController(): PhoneNavigationController {
+    return this.getController<PhoneNavigationController>("phone.PhoneNavigationController");
+  }
+
+  /** The application's launch step, before every controller's. */
+  private _launch(): void {
+    this.viewport = new Viewport();
+    this._initErs();
+    installTranslationStub();
+    if (splash.isAvailable()) void splash.show();
+    this._initKeyboardBehavior();
+    this._initOpenLinkInNativeBrowserBehavior();
+    if (statusBar.isAvailable()) void statusBar.setDefault();
+    defaultHeaders["Cache-Control"] = "no-cache";
+    if (appVersion.isAvailable()) {
+      void appVersion.getVersion().then((v) => {
+        if (v) this.version = v;
+      });
+    }
+  }
+
+  /** Error reporting is on unless the bootstrap configuration says exactly false. */
+  _initErs(): void {
+    const ers = globalThis.CorvaniErs;
+    ers.enable = globalThis.BOOTSTRAP_CONFIG?.enableErs !== false;
+    ers.start();
+  }
+
+  private _initKeyboardBehavior(): void {
+    if (keyboard.isIosAvailable()) this._initIosKeyboard();
+    else if (keyboard.isAvailable()) {
+      keyboard.onShow((height) => {
+        setTimeout(() => this.fire("keyboardToggle", height), KEYBOARD_TOGGLE_DELAY_MS);
+      });
+    }
+  }
+
+  private _initIosKeyboard(): void {
+    void keyboard.shrinkView();
+    const viewportEl = () => this.viewport.el;
+    const fixViewport = () => {
+      document.body.scrollTop = 0;
+      const height = window.innerHeight;
+      if (height > 100) {
+        viewportEl().style.height = `${height}px`;
+        document.body.style.height = `${height}px`;
+      }
+    };
+    const stopTimer = () => {
+      if (this._iosKeyboardTimer !== undefined) clearInterval(this._iosKeyboardTimer);
+      this._iosKeyboardTimer = undefined;
+    };
+    keyboard.onShow(() => {
+      stopTimer();
+      setTimeout(() => {
+        viewportEl().style.paddingTop = "1px";
+        viewportEl().style.marginTop = "-1px";
+        setTimeout(() => {
+          fixViewport();
+          viewportEl().style.paddingTop = "0";
+          viewportEl().style.marginTop = "0";
+          setTimeout(() => this.fire("keyboardToggle"), IOS_KEYBOARD_STEP_MS);
+        }, IOS_KEYBOARD_STEP_MS);
+      }, 0);
+    });
+    keyboard.onHide(() => {
+      stopTimer();
+      fixViewport();
+    });
+    keyboard.onHiding(() => {
+      stopTimer();
+      this._iosKeyboardTimer = setInterval(fixViewport, IOS_VIEWPORT_FIX_INTERVAL_MS);
+    });
+  }
+
+  /**
+   * Taps on links to other sites open the system browser. Only web addresses
+   * leave the app: a "//" inside another scheme (`javascript:`, `intent:`) does nothing.
+   */
+  private _initOpenLinkInNativeBrowserBehavior(): void {
+    document.body.addEventListener("click", (event) => {
+      const target = event.target as Element | null;
+      if (target?.tagName?.toLowerCase() !== "a") return;
+      const href = target.getAttribute("href");
+      if (href === null || !href.includes("//")) return;
+      event.preventDefault();
+      if (browser.webAddress(href) === null) return;
+      if (getPlatform() === "ios" && browser.isExternalAvailable()) browser.openExternal(href);
+      else void browser.open(href);
+    });
+  }
+
+  /** Starts the core library with a login config; `done` runs once the core runs and every hook was called. */
+  launchCoreApplication(config: LoginConfig, done: () => void): void {
+    const c = config.Config;
+    globalThis.Config = {
+      countries: c.countries,
+      debug: c.debug,
+      clientURL: c.clientURL,
+      availableFileIcons: c.availableFileIcons,
+    };
+    globalThis.Op ??= {};
+    globalThis.Op.version = config.Op.version;
+    globalThis.Op.userUid = config.Op.userUid;
+    globalThis.Op.accountUid = config.Op.accountUid;
+    globalThis.Core ??= {};
+    globalThis.Core.Account ??= {};
+    globalThis.Core.Account.params = config.Account;
+    const ns = lumaloop();
+    ns.core ??= new ns.base.Application();
+    Core.users.loadByObjects([{ uid: config.Op.userUid, role: "operator" }]);
+    Op.record = Core.users.getById(config.Op.userUid);
+    if (!config.Op.lang) config.Op.lang = "en";
+    loadCatalog(config.Op.lang, () => this._onLangLoad(config, done));
+  }
+
+  /** The second half of the start, once a catalog has loaded. */
+  _onLangLoad(config: LoginConfig, done: () => void): void {
+    const core = lumaloop().core;
+    core.run(
+      {
+        CometServerUrl: withHttps(config.Config.CometServerUrl),
+        CometProtocols: config.Config.CometProtocols,
+      },
+      null,
+      config.Langs,
+    );
+    const nav = this.getNavigationController();
+    core.comet.on("problem", () => nav.showWarning());
+    core.comet.on("open", () => nav.hideWarning());
+    for (const controller of this.getControllers() as Array<Controller & { launchCore?: () => void }>) {
+      controller.launchCore?.();
+    }
+    done();
+  }
+}

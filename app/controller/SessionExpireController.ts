@@ -1,0 +1,7 @@
+import { Controller } from "../../frame/controller";
+import { lumaloop } from "../globals";
+
+/** Holds its place in the controller list; its work comes with its own screens. */
+export class SessionExpireController extends Controller {}
+
+lumaloop().controller.SessionExpireController = SessionExpireController;

@@ -1,0 +1,184 @@
+import { Controller } from "../../frame/controller";
+import { Model } from "../../frame/model";
+import { Observable } from "../../frame/observable";
+import { Store } from "../../frame/store";
+import * as page from "../../native/page";
+import { getPlatform } from "../../native/platform";
+import * as splash from "../../native/splash";
+import type { LumaloopApplication } from "../Application";
+import { lumaloop } from "../globals";
+import { fillPlaceholders } from "../locale/placeholders";
+import type { LoginConfig } from "../model/LoginConfig";
+import { postForm } from "../util/http";
+import { loadScript } from "../util/load-script";
+
+/** The loading cover fades in this many ms (its CSS transition), then leaves the page. */
+const LOADING_FADE_MS = 200;
+
+type LoginCallback = (error: string | null, config?: LoginConfig) => void;
+
+const t = (key: string) => lumaloop().t(key);
+
+/** Reads the stored login: both keys hold text and the config text parses to a truthy value. */
+export function readStoredLogin(storage: Storage): LoginConfig | null {
+  const token = storage.getItem(SignInController.STORAGE_KEY_TOKEN);
+  const text = storage.getItem(SignInController.STORAGE_KEY_CONFIG);
+  if (!token || !text) return null;
+  try {
+    const config = JSON.parse(text);
+    return config ? (config as LoginConfig) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Signs the operator in (stored login or the login card), downloads the core
+ * library at once, and starts the core when both are there. Also serves the
+ * re-login and signs out.
+ *
+ * Events: `logout` (none), just before the page restarts.
+ */
+export class SignInController extends Controller {
+  static readonly STORAGE_KEY_TOKEN = "Lumaloop-token";
+  static readonly STORAGE_KEY_CONFIG = "Lumaloop-config";
+
+  private _config: LoginConfig | undefined;
+
+  private _app(): LumaloopApplication {
+    return this.getApplication() as LumaloopApplication;
+  }
+
+  private _baseUrl(): string {
+    return globalThis.BOOTSTRAP_CONFIG.baseUrl;
+  }
+
+  override launch(): void {
+    const stored = readStoredLogin(localStorage);
+    if (stored) {
+      this._config = stored;
+      this._checkComplete();
+    } else {
+      this._hideLoading();
+      const card = this._app().getNavigationController().goToLogin();
+      card.on("login", (email: string, password: string) => this._onLogin(email, password, card as any));
+    }
+    this._loadCore();
+  }
+
+  private _loadCore(): void {
+    globalThis.lumaTimeShift = Date.now() - 300;
+    const base = `${this._baseUrl()}/static/op/build/`;
+    const second = () => {
+      this._prepareHost();
+      const done = () => this._checkComplete();
+      loadScript(`${base}op_core.js`, done, done);
+    };
+    loadScript(`${base}op_lib_mobile.js`, second, second);
+  }
+
+  /** What the core library extends and calls on its host: the frame's classes, one shared copy. */
+  private _prepareHost(): void {
+    (globalThis as any).LumaloopHost = {
+      Observable,
+      Model,
+      Store,
+      isMobileApp: true,
+      Record: Model,
+      log: (...args: unknown[]) => console.error(...args),
+    };
+  }
+
+  _checkComplete(): void {
+    if (!this._config || !globalThis.Core) return;
+    this._hideLoading();
+    this._app().launchCoreApplication(this._config, () =>
+      this._app().getNavigationController().goToDefault(),
+    );
+  }
+
+  _hideLoading(): void {
+    const cover = document.getElementById("appLoadingIndicator");
+    if (!cover) return;
+    cover.style.opacity = "0";
+    setTimeout(() => cover.remove(), LOADING_FADE_MS);
+  }
+
+  private _onLogin(email: string, password: string, card: LoginCardLike): void {
+    card.setError("");
+    if (!email || !password) {
+      card.setError(t("Cannot login: Email and password required."));
+      return;
+    }
+    const viewport = this._app().viewport;
+    viewport.setMasked({ message: "" });
+    this._loginByEmail(email, password, (error, config) => {
+      viewport.setMasked(false);
+      if (error !== null) {
+        card.setError(fillPlaceholders(t("Cannot login: {error}"), { error }));
+        return;
+      }
+      if (!config) return;
+      this._config = config;
+      this._checkComplete();
+    });
+  }
+
+  /** Posts the login form; the callback gets an error text or null, then the login config. */
+  _loginByEmail(email: string, password: string, done: LoginCallback): void {
+    const fields: Array<[string, string]> = [
+      ["email", email],
+      ["password", password],
+      ["tzOffset", String(new Date().getTimezoneOffset())],
+      ["platform", getPlatform()],
+      ["appVersion", String(this._app().version)],
+    ];
+    postForm(`${this._baseUrl()}/login_mobile3`, fields, (answer) => {
+      if (!answer || answer.status < 200 || answer.status >= 300) {
+        done(t("Server error"));
+        return;
+      }
+      let body: any;
+      try {
+        body = JSON.parse(answer.text);
+      } catch {
+        done(t("Incorrect server response"));
+        return;
+      }
+      if (body?.success !== true) {
+        done(t("Incorrect login/password"));
+        return;
+      }
+      globalThis.Op ??= {};
+      Op.loginToken = body.token;
+      localStorage.setItem(SignInController.STORAGE_KEY_TOKEN, String(body.token));
+      localStorage.setItem(SignInController.STORAGE_KEY_CONFIG, JSON.stringify(body.config));
+      done(null, body.config);
+    });
+  }
+
+  /** Signs in again as the operator of the own record; the callback gets whether it worked. */
+  relogin(password: string, done: (ok: boolean) => void): void {
+    const email = String(Op.record?.get("email") ?? "");
+    this._loginByEmail(email, password, (error, config) => done(error === null && Boolean(config)));
+  }
+
+  resetToken(): void {
+    localStorage.setItem(SignInController.STORAGE_KEY_TOKEN, "null");
+    localStorage.setItem(SignInController.STORAGE_KEY_CONFIG, "null");
+  }
+
+  logout(): void {
+    this._config = undefined;
+    this.resetToken();
+    if (splash.isAvailable()) void splash.show();
+    this.fire("logout");
+    page.restart();
+  }
+}
+
+interface LoginCardLike {
+  setError(text: string): void;
+}
+
+lumaloop().controller.SignInController = SignInController;

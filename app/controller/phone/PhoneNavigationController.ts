@@ -1,0 +1,105 @@
+import type { Component } from "../../../frame/component";
+import { Controller } from "../../../frame/controller";
+import { createView } from "../../../frame/view-registry";
+import type { Viewport } from "../../../frame/viewport";
+import * as lifecycle from "../../../native/lifecycle";
+import * as splash from "../../../native/splash";
+import { lumaloop } from "../../globals";
+import type { ChatRequest } from "../../model/ChatRequest";
+import type { ChatsController } from "../ChatsController";
+
+/** Height of the connection warning strip, in px. */
+const WARNING_HEIGHT = 20;
+
+/**
+ * The one place where the phone layout switches its full-screen cards. A card
+ * is created on first use and then kept in the viewport.
+ */
+export class PhoneNavigationController extends Controller {
+  warningContainer: HTMLElement | undefined;
+
+  private _viewport(): Viewport {
+    return (lumaloop().app as { viewport: Viewport }).viewport;
+  }
+
+  private _chats(): ChatsController {
+    return this.getController<ChatsController>("ChatsController");
+  }
+
+  /** The hardware back button does nothing; the menu button opens the main menu once the core runs. */
+  override launch(): void {
+    lifecycle.onBackButton(() => this.goBack());
+    lifecycle.onMenuButton(() => {
+      if (globalThis.Op?.record) this.goToDefault();
+    });
+  }
+
+  goTo<T extends Component = Component>(viewType: string): T {
+    if (splash.isAvailable()) void splash.hide();
+    const viewport = this._viewport();
+    let card = viewport.getItems().find((item) => item.getViewType() === viewType);
+    if (!card) card = viewport.add(createView(viewType));
+    viewport.setActiveItem(card);
+    return card as T;
+  }
+
+  goToChats(): Component {
+    this._chats().setActive(null);
+    return this.goTo("PhoneChatsCard");
+  }
+
+  goToTalkSession(talkSessionUid: string): Component {
+    const card = this.goTo("PhoneChatCard");
+    this._chats().setActive(talkSessionUid);
+    return card;
+  }
+
+  goToEmptyTalkSession(userUid: string): Component {
+    const card = this.goTo("PhoneChatCard");
+    this._chats().setActive(null, userUid);
+    return card;
+  }
+
+  goToChatRequestInfo(chatRequest: ChatRequest): Component {
+    const card = this.goTo("PhoneChatRequestInfoCard");
+    const info = (card as unknown as { down(s: string): any }).down("ChatRequestInfoView");
+    info?.setChatRequestModel(chatRequest);
+    this._chats().getChatRequestsStore().setActive(chatRequest.get("uid"));
+    return card;
+  }
+
+  goToLogin(): Component {
+    return this.goTo("LoginCard");
+  }
+
+  goToRelogin(): Component {
+    return this.goTo("ReloginCard");
+  }
+
+  goToDefault(): Component {
+    return this.goTo("PhoneMainMenuCard");
+  }
+
+  goBack(): void {}
+
+  showWarning(): void {
+    if (this.warningContainer) this.hideWarning();
+    const viewport = this._viewport();
+    viewport.el.style.paddingBottom = `${WARNING_HEIGHT}px`;
+    const strip = document.createElement("div");
+    strip.className = "connection-warning-phone";
+    strip.textContent = lumaloop().t("Please check your internet connection");
+    viewport.el.appendChild(strip);
+    this.warningContainer = strip;
+  }
+
+  hideWarning(): void {
+    this._viewport().el.style.paddingBottom = "0px";
+    if (this.warningContainer) {
+      this.warningContainer.remove();
+      this.warningContainer = undefined;
+    }
+  }
+}
+
+lumaloop().controller.phone = { ...(lumaloop().controller.phone ?? {}), PhoneNavigationController };

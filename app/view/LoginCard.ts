@@ -1,0 +1,84 @@
+import { Button } from "../../frame/button";
+import { Component } from "../../frame/component";
+import { FormPanel } from "../../frame/form-panel";
+import { html } from "../../frame/template";
+import { EmailField, PasswordField } from "../../frame/text-field";
+import { Toolbar } from "../../frame/toolbar";
+import { lumaloop } from "../globals";
+import { Card } from "./Card";
+import { openPage } from "./openPage";
+
+const t = (key: string) => lumaloop().t(key);
+
+/**
+ * The sign-in card. Submitting fires `login` (email, password) as typed; the
+ * sign-in controller handles it. Texts are made when the card is, before any
+ * catalog has loaded.
+ */
+export class LoginCard extends Card {
+  static override viewType = "LoginCard";
+  protected readonly form: FormPanel;
+  protected readonly errorLabel: Component;
+  protected readonly focusField: EmailField | PasswordField;
+
+  constructor(config: { cls?: string | string[] } = {}) {
+    super({ cls: config.cls ?? "LoginCard", layout: "vbox" });
+    this.errorLabel = new Component({ cls: "error" });
+    const { form, focusField } = this.buildForm();
+    this.form = form;
+    this.focusField = focusField;
+    this.form.on("submit", () => this.onSubmit());
+    this.add(this.form);
+  }
+
+  /** The form's rows, top to bottom. */
+  protected buildForm(): { form: FormPanel; focusField: EmailField | PasswordField } {
+    const email = new EmailField({ name: "email", placeholder: t("Email") });
+    const form = new FormPanel({
+      cls: "login-form",
+      flex: 1,
+      items: [
+        new Component({ cls: "logo", html: html`<img src="resources/images/logo.png" alt="" />` }),
+        this.errorLabel,
+        email,
+        new PasswordField({ name: "password", placeholder: t("Password") }),
+        new Button({ text: t("Sign In"), ui: "action", handler: () => form.submit() }),
+      ],
+    });
+    const base = globalThis.BOOTSTRAP_CONFIG.baseUrl;
+    this.add(
+      new Toolbar({
+        docked: "bottom",
+        cls: "login-links",
+        items: [
+          new Button({
+            text: t("Forgot Password"),
+            cls: "link-left",
+            handler: () => openPage(`${base}/restore_password`),
+          }),
+          new Button({
+            text: t("Create New account"),
+            cls: "link-right",
+            handler: () => openPage(`${base}/signup.html`),
+          }),
+        ],
+      }),
+    );
+    return { form, focusField: email };
+  }
+
+  protected onSubmit(): void {
+    const values = this.form.getValues();
+    this.fire("login", values.email ?? "", values.password ?? "");
+  }
+
+  setError(text: string): void {
+    this.errorLabel.setText(text);
+  }
+
+  protected override onPainted(): void {
+    this.focusField.focus();
+  }
+}
+
+lumaloop().view.LoginCard = LoginCard;

@@ -1,0 +1,85 @@
+import { Button } from "../../../frame/button";
+import { Component } from "../../../frame/component";
+import { Container } from "../../../frame/container";
+import { html } from "../../../frame/template";
+import type { LumaloopApplication } from "../../Application";
+import type { ChatsController } from "../../controller/ChatsController";
+import type { SignInController } from "../../controller/SignInController";
+import { lumaloop } from "../../globals";
+import { Card } from "../Card";
+import { ProfileStatusSwitcherView } from "../ProfileStatusSwitcherView";
+import { pictureUrl } from "../picture";
+
+const t = (key: string) => lumaloop().t(key);
+
+/** The phone's home screen: who is signed in, the status switch and the ways to the other cards. */
+export class PhoneMainMenuCard extends Card {
+  static override viewType = "PhoneMainMenuCard";
+  private readonly _avatarContainer: Container;
+  private readonly _avatar: Component;
+  private readonly _username: Component;
+  private readonly _chatsButton: Button;
+
+  constructor() {
+    super({ cls: "PhoneMainMenuCard", layout: "vbox", scrollable: true });
+    const app = lumaloop().app as LumaloopApplication;
+    const nav = app.getNavigationController();
+    this._avatar = new Component({ cls: "avatar", html: html`<img alt="" />` });
+    this._avatarContainer = new Container({ cls: "avatarContainer", items: [this._avatar] });
+    this._username = new Component({ cls: "username" });
+    this._chatsButton = new Button({
+      name: "chats",
+      text: t("Chats"),
+      iconCls: "icon-chats",
+      handler: () => nav.goTo("PhoneChatsCard"),
+    });
+    this.add([
+      new Component({ cls: "logo" }),
+      this._avatarContainer,
+      this._username,
+      new ProfileStatusSwitcherView(),
+      new Component({ cls: "menu-gap" }),
+      this._chatsButton,
+      new Button({
+        name: "traffic",
+        text: t("Traffic"),
+        iconCls: "icon-traffic",
+        handler: () => nav.goTo("PhoneTrafficCard"),
+      }),
+      new Button({
+        name: "profile",
+        text: t("Profile"),
+        iconCls: "icon-user",
+        handler: () => nav.goTo("PhoneProfileCard"),
+      }),
+      new Button({
+        name: "logout",
+        text: t("Sign Out"),
+        iconCls: "icon-logout",
+        docked: "bottom",
+        handler: () => app.getController<SignInController>("SignInController").logout(),
+      }),
+    ]);
+    const chats = app.getController<ChatsController>("ChatsController");
+    this._refreshData();
+    Op.record.on("change", () => this._refreshData());
+    chats.on("updateBadge", () => this._refreshBadge());
+    this._refreshBadge();
+  }
+
+  private _refreshData(): void {
+    const record = Op.record;
+    const imageUrl = record.get("imageUrl");
+    this._avatar.setHidden(!imageUrl);
+    this._avatar.el.querySelector("img")!.src = pictureUrl(imageUrl);
+    this._username.setText(record.get("realName") || record.get("name") || "");
+  }
+
+  private _refreshBadge(): void {
+    const app = lumaloop().app as LumaloopApplication;
+    const count = app.getController<ChatsController>("ChatsController").getBadge();
+    this._chatsButton.setBadgeText(count > 0 ? count : null);
+  }
+}
+
+lumaloop().view.phone = { ...(lumaloop().view.phone ?? {}), PhoneMainMenuCard };

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const calls: string[] = [];
+vi.mock("../../native/splash", () => ({
+  isAvailable: () => true,
+  show: async () => calls.push("splash.show"),
+  hide: async () => calls.push("splash.hide"),
+}));
+vi.mock("../../native/status-bar", () => ({
+  isAvailable: () => true,
+  setDefault: async () => calls.push("statusBar.default"),
+  setLightContent: async () => calls.push("statusBar.light"),
+}));
+vi.mock("../../native/keyboard", () => ({
+  isAvailable: () => {
+    calls.push("keyboard");
+    return false;
+  },
+  isIosAvailable: () => false,
+}));
+vi.mock("../../native/app-version", () => ({
+  isAvailable: () => true,
+  getVersion: async () => {
+    calls.push("version");
+    return "3.0.1";
+  },
+}));
+vi.mock("../../native/browser", async (real) => ({
+  ...(await real<typeof import("../../native/browser")>()),
+  isAvailable: () => true,
+  open: async (url: string) => calls.push(`browser ${url}`),
+}));
+
+import { LumaloopApplication, withHttps } from "../../app/Application";
+import { lumaloop } from "../../app/globals";
+import { defaultHeaders } from "../../app/util/http";
+import { Controller } from "../../frame/controller";
+import { FakeCoreApplication, installFakeCore, loginConfig } from "./core-fake";
+
+class Recorder extends Controller {
+  constructor(
+    readonly label: string,
+    readonly withHook: boolean,
+  ) {
+    super();
+    calls.push(`create ${label}`);
+    if (withHook) (this as any).launchCore = () => calls.push(`launchCore ${label}`);
+  }
+  override launch(): void {
+    calls.push(`launch ${label(this)}`);
+  }
+}
+const label = (c: Recorder) => c.label;
+
+class FakeNav extends Recorder {
+  showWarning() {
+    calls.push("showWarning");
+  }
+  hideWarning() {
+    calls.push("hideWarning");
+  }
+}
+
+function makeApp() {
+  globalThis.CorvaniErs = {
+    enable: undefined,
+    start: () => calls.push(`ers.start enable=${globalThis.CorvaniErs.enable}`),
+  } as any;
+  const app = new LumaloopApplication({
+    name: "Lumaloop",
+    controllers: [
+      ["A", () => new Recorder("A", true)],
+      ["B", () => new Recorder("B", false)],
+      ["C", () => new Recorder("C", true)],
+      ["phone.PhoneNavigationController", () => new FakeNav("Nav", false)],
+    ],
+  });
+  lumaloop().app = app;
+  return app;
+}
+
+beforeEach(() => {
+  calls.length = 0;
+  document.documentElement.replaceChild(document.createElement("body"), document.body);
+  globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
+  for (const k of Object.keys(defaultHeaders)) delete defaultHeaders[k];
+});
+afterEach(() => {
+  lumaloop().t = (k?: string) => k ?? "";
+});
+
+describe("the application's start", () => {
+  it("creates every controller, runs its own launch steps in order, then the controllers' in list order", async () => {
+    lumaloop().t = () => "not the stub";
+    const app = makeApp();
+    app.start();
+    expect(calls).toEqual([
+      "create A",
+      "create B",
+      "create C",
+      "create Nav",
+      "ers.start enable=true",
+      "splash.show",
+      "keyboard",
+      "statusBar.default",
+      "version",
+      "launch A",
+      "launch B",
+      "launch C",
+      "launch Nav",
+    ]);
+    expect(lumaloop().t("Chats")).toBe("Chats");
+    expect(lumaloop().t()).toBe("");
+    expect(defaultHeaders["Cache-Control"]).toBe("no-cache");
+    expect(app.version).toBe("2.7.7");
+    await vi.waitFor(() => expect(app.version).toBe("3.0.1"));
+  });
+
+  it.each([
+    [undefined, true],
+    [true, true],
+    ["false", true],
+    [0, true],
+    [false, false],
+  ])("enableErs %j leaves error reporting %s", (value, enabled) => {
+    globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example", enableErs: value };
+    makeApp().start();
+    expect(calls).toContain(`ers.start enable=${enabled}`);
+  });
+});
+
+describe("links", () => {
+  it.each([
+    ["https://example.com/page", "browser https://example.com/page"],
+    ["//example.com/x", "browser //example.com/x"],
+    ["javascript://%0aalert(1)", null],
+    ["intent://scan#Intent;end", null],
+    ["#top", "default"],
+    ["relative/page", "default"],
+  ])("a tap on %s", (href, expected) => {
+    makeApp().start();
+    const a = document.createElement("a");
+    a.setAttribute("href", href);
+    document.body.appendChild(a);
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    a.dispatchEvent(event);
+    const opened = calls.filter((c) => c.startsWith("browser"));
+    if (expected === "default") {
+      expect(event.defaultPrevented).toBe(false);
+      expect(opened).toEqual([]);
+    } else {
+      expect(event.defaultPrevented).toBe(true);
+      expect(opened).toEqual(expected ? [expected] : []);
+    }
+  });
+});
+
+describe("starting the core", () => {
+  it("publishes the globals, registers the operator, loads the catalog, runs the core and calls the hooks in list order", () => {
+    const app = makeApp();
+    app.start();
+    const { users } = installFakeCore();
+    globalThis.Op.loginToken = "tok";
+    const scripts: string[] = [];
+    const append = vi.spyOn(document.body, "appendChild").mockImplementation((node: any) => {
+      scripts.push(node.src);
+      return node;
+    });
+    const config = loginConfig();
+    const done = vi.fn(() => calls.push("done"));
+    calls.length = 0;
+    app.launchCoreApplication(config as any, done);
+
+    expect(globalThis.Config).toEqual({
+      countries: { de: "Germany" },
+      debug: false,
+      clientURL: "https://client.example",
+      availableFileIcons: ["pdf"],
+    });
+    expect(globalThis.Op).toMatchObject({
+      version: "9",
+      userUid: "op1",
+      accountUid: "acc1",
+      loginToken: "tok",
+    });
+    expect(globalThis.Core.Account.params).toEqual({ name: "Acme" });
+    expect(users.getById("op1")?.get("role")).toBe("operator");
+    expect(globalThis.Op.record).toBe(users.getById("op1"));
+    expect(config.Op.lang).toBe("en");
+    expect(scripts).toEqual([expect.stringMatching(/resources\/locale\/en\.js$/)]);
+    expect(done).not.toHaveBeenCalled();
+
+    app._onLangLoad(config as any, done);
+    const core = lumaloop().core as FakeCoreApplication;
+    expect(core.runArgs).toEqual([
+      { CometServerUrl: "https://comet.example/comet", CometProtocols: ["v1"] },
+      null,
+      { en: "English" },
+    ]);
+    core.comet.fire("problem");
+    core.comet.fire("open");
+    expect(calls).toEqual(["launchCore A", "launchCore C", "done", "showWarning", "hideWarning"]);
+
+    app.launchCoreApplication(config as any, done);
+    expect(FakeCoreApplication.created).toBe(1);
+    append.mockRestore();
+  });
+
+  it.each([
+    ["//comet.example/x//y", "https://comet.example/x//y"],
+    ["wss://comet.example//x", "wss://comet.example//x"],
+    ["http://a//b", "http://a//b"],
+  ])("runs the comet address %s as %s", (given, expected) => {
+    expect(withHttps(given)).toBe(expected);
+  });
+});

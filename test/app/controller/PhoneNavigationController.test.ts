@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const statusBar: string[] = [];
+vi.mock("../../../native/status-bar", () => ({
+  isAvailable: () => true,
+  setDefault: async () => statusBar.push("default"),
+  setLightContent: async () => statusBar.push("light"),
+}));
+
+import { LumaloopApplication } from "../../../app/Application";
+import { ChatsController } from "../../../app/controller/ChatsController";
+import { PhoneNavigationController } from "../../../app/controller/phone/PhoneNavigationController";
+import { lumaloop } from "../../../app/globals";
+import { Card } from "../../../app/view/Card";
+import { Component } from "../../../frame/component";
+import { Container } from "../../../frame/container";
+import { device } from "../../../frame/device";
+import { registerViews } from "../../../frame/view-registry";
+import { installFakeCore } from "../core-fake";
+
+const heard: string[] = [];
+
+/** A component that records the events a card forwards to it (the ones without arguments). */
+class Probe extends Component {
+  static override viewType = "Probe";
+  constructor(readonly label: string) {
+    super();
+    for (const event of ["activate", "deactivate"]) {
+      this.on(event, (...args: unknown[]) => {
+        if (args.length === 0) heard.push(`${label} ${event}`);
+      });
+    }
+  }
+}
+
+class PhoneChatCard extends Card {
+  static override viewType = "PhoneChatCard";
+  override isDarkStatusBar = true;
+  constructor() {
+    super();
+    this.add(new Container({ items: [new Probe("inner")] }));
+    const chats = lumaloop().app.getController("ChatsController") as ChatsController;
+    chats.on("updateActiveTalkSession", (ts: unknown) =>
+      heard.push(`chat card got ${ts === null ? "null" : "ts"}`),
+    );
+  }
+}
+
+class PhoneMainMenuCard extends Card {
+  static override viewType = "PhoneMainMenuCard";
+}
+
+class PhoneProfileCard extends Card {
+  static override viewType = "PhoneProfileCard";
+  override isDarkStatusBar = true;
+  constructor() {
+    super();
+    this.add(new Probe("profile"));
+  }
+  protected override handleActivate(): void {
+    heard.push("profile refills");
+  }
+}
+
+class PhoneChatRequestInfoCard extends Card {
+  static override viewType = "PhoneChatRequestInfoCard";
+}
+
+registerViews(PhoneChatCard, PhoneMainMenuCard, PhoneProfileCard, PhoneChatRequestInfoCard);
+
+function start() {
+  globalThis.CorvaniErs = { start() {} } as any;
+  globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
+  document.documentElement.replaceChild(document.createElement("body"), document.body);
+  const app = new LumaloopApplication({
+    name: "Lumaloop",
+    controllers: [
+      ["ChatsController", () => new ChatsController()],
+      ["phone.PhoneNavigationController", () => new PhoneNavigationController()],
+    ],
+  });
+  lumaloop().app = app;
+  app.start();
+  installFakeCore();
+  lumaloop().core = { comet: new Component() };
+  app.getController<ChatsController>("ChatsController").launchCore();
+  statusBar.length = 0;
+  return { app, nav: app.getNavigationController() };
+}
+
+beforeEach(() => {
+  heard.length = 0;
+  statusBar.length = 0;
+  device.reset();
+});
+
+describe("PhoneNavigationController", () => {
+  it("creates a card once, before telling the chats controller, and reuses it", () => {
+    const { app, nav } = start();
+    const card = nav.goToTalkSession("ts1");
+    expect(heard).toEqual(["chat card got null"]);
+    expect(nav.goTo("PhoneChatCard")).toBe(card);
+    expect(app.viewport.getItems().filter((c) => c.getViewType() === "PhoneChatCard")).toHaveLength(1);
+  });
+
+  it("forwards activation from the second on, every deactivation, and sets the status bar each time", () => {
+    const { nav } = start();
+    nav.goToDefault();
+    nav.goTo("PhoneChatCard");
+    nav.goToDefault();
+    nav.goTo("PhoneChatCard");
+    expect(heard).toEqual(["inner deactivate", "inner activate"]);
+    expect(statusBar).toEqual(["default", "light", "default", "light"]);
+  });
+
+  it("lets a card's own activation replace the forwarding, still forwarding its deactivations", () => {
+    const { nav } = start();
+    nav.goTo("PhoneProfileCard");
+    nav.goToDefault();
+    nav.goTo("PhoneProfileCard");
+    expect(heard).toEqual(["profile refills", "profile deactivate", "profile refills"]);
+    expect(statusBar).toEqual(["light", "default", "light"]);
+  });
+
+  it("shows the light status bar on every card of a tablet", () => {
+    device.override({ userAgent: "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)" });
+    const { nav } = start();
+    nav.goToDefault();
+    expect(statusBar).toEqual(["light"]);
+  });
+
+  it("keeps at most one warning strip, on the viewport", () => {
+    const { app, nav } = start();
+    nav.hideWarning();
+    expect(app.viewport.el.style.paddingBottom).toBe("0px");
+    nav.showWarning();
+    nav.showWarning();
+    const strips = app.viewport.el.querySelectorAll(".connection-warning-phone");
+    expect(strips).toHaveLength(1);
+    expect(strips[0]!.textContent).toBe("Please check your internet connection");
+    expect(app.viewport.el.style.paddingBottom).toBe("20px");
+    nav.goToDefault();
+    expect(app.viewport.el.querySelectorAll(".connection-warning-phone")).toHaveLength(1);
+    nav.hideWarning();
+    expect(app.viewport.el.querySelectorAll(".connection-warning-phone")).toHaveLength(0);
+    expect(nav.warningContainer).toBeUndefined();
+  });
+
+  it("marks a chat request active for its info card without any announcement", () => {
+    const { app, nav } = start();
+    const chats = app.getController<ChatsController>("ChatsController");
+    const store = chats.getChatRequestsStore();
+    const [request] = store.add({ uid: "i1", type: "invitation", creationTime: 1, badge: 1 }) as any[];
+    const events: string[] = [];
+    for (const e of ["updateBadge", "updateActiveTalkSession", "updateActiveInvitation"])
+      chats.on(e, () => events.push(e));
+    nav.goToChatRequestInfo(request);
+    expect(store.getActive()).toBe(request);
+    expect(events).toEqual([]);
+    expect(chats.getBadge()).toBe(1);
+  });
+});
