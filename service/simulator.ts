@@ -90,12 +90,6 @@ export class VisitorSimulator {
 
   private tick(): void {
     const visitors = this.mine();
-    if (
-      visitors.length < this.timing.minVisitors ||
-      (visitors.length < this.timing.maxVisitors && this.random() < 0.3)
-    ) {
-      this.arrive();
-    }
     let chats = visitors.filter((uid) => this.state.openTalkSessionOf(uid)).length;
     for (const uid of visitors) {
       const r = this.random();
@@ -110,6 +104,9 @@ export class VisitorSimulator {
         this.act(() => this.state.askForChat(uid, pick(this.random, OPENERS)));
       }
     }
+    let count = this.mine().length;
+    for (; count < this.timing.minVisitors; count++) this.arrive();
+    if (count < this.timing.maxVisitors && this.random() < 0.3) this.arrive();
   }
 
   private arrive(): void {

@@ -1,0 +1,285 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { WireInvitation, WireMessage } from "../../core/wire";
+import type { RunningService } from "../../service/server";
+import { ANNA, BORIS, CHRIS, Comet, control, login, startTestService } from "./helpers";
+
+let service: RunningService;
+let base: string;
+const open: Comet[] = [];
+
+beforeAll(async () => {
+  service = await startTestService();
+  base = service.url;
+});
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+afterAll(() => service.close());
+
+async function signIn(who = ANNA) {
+  const answer = await login(base, who);
+  const session = await Comet.signedIn(base, answer.token!);
+  open.push(session.comet);
+  return { ...session, userUid: answer.config!.Op.userUid };
+}
+
+async function visitor(body: object = {}) {
+  return (await control(base, "POST", "visitors", { name: "Vera", cc: "se", ...body })).visitor;
+}
+
+/** The first invitation pushed to this operator from frame `from` on; every operator sees all of them. */
+async function invitationFor(who: { comet: Comet; userUid: string }, from: number): Promise<WireInvitation> {
+  const frame = await who.comet.next(
+    (f) =>
+      f.type === "change" &&
+      f.store === "invitations" &&
+      f.op === "add" &&
+      (f.records[0] as WireInvitation).receiverUid === who.userUid,
+    from,
+  );
+  return (frame as { records: WireInvitation[] }).records[0]!;
+}
+
+/** A visitor asks Anna for a chat and Anna accepts it. */
+async function chatWithAnna(anna: Awaited<ReturnType<typeof signIn>>, message = "Hello?") {
+  const v = await visitor();
+  const from = anna.comet.frames.length;
+  const { talkSession } = await control(base, "POST", `visitors/${v.uid}/chat`, {
+    message,
+    operator: ANNA.email,
+  });
+  const inv = await invitationFor(anna, from);
+  await anna.comet.request("invitation.accept", { invitationUid: inv.uid });
+  return { visitorUid: v.uid as string, talkSessionUid: talkSession.uid as string, invitation: inv };
+}
+
+describe("a visitor's chat request", () => {
+  it("reaches every online operator as an invitation and goes to the one who accepts", async () => {
+    const anna = await signIn();
+    const boris = await signIn(BORIS);
+    const v = await visitor({ name: "<b>Vera</b>" });
+    const from = anna.comet.frames.length;
+    const fromBoris = boris.comet.frames.length;
+    const { talkSession } = await control(base, "POST", `visitors/${v.uid}/chat`, { message: "Need <help>" });
+    expect(talkSession).toMatchObject({
+      status: "search_operators",
+      visitorUid: v.uid,
+      activeUserUids: [v.uid],
+    });
+
+    const inv = await invitationFor(anna, from);
+    expect(inv).toMatchObject({
+      type: "chat",
+      senderUid: v.uid,
+      receiverUid: anna.userUid,
+      message: "Need <help>",
+    });
+    const borisInv = await invitationFor(boris, fromBoris);
+    expect(borisInv).toMatchObject({ senderUid: v.uid, talkSessionUid: talkSession.uid });
+    expect((await anna.comet.change("visitorStatuses", "update", from)).records[0]).toMatchObject({
+      status: "queued",
+    });
+
+    const fromAccept = anna.comet.frames.length;
+    expect(await anna.comet.request("invitation.accept", { invitationUid: inv.uid })).toEqual({
+      talkSessionUid: talkSession.uid,
+    });
+    // Both offers go; Anna gets the messages so far before the talk session that now names her.
+    const removed = await boris.comet.change("invitations", "remove", fromBoris);
+    expect(removed.records.map((r) => r.uid).sort()).toEqual([inv.uid, borisInv.uid].sort());
+    const kinds = anna.comet.frames
+      .slice(fromAccept)
+      .flatMap((f) => (f.type === "change" ? [`${f.store}/${f.op}`] : []))
+      .filter((k) => k !== "visitorStatuses/update");
+    expect(kinds).toEqual(["invitations/remove", "messages/add", "talkSessions/update"]);
+    const update = await anna.comet.change("talkSessions", "update", fromAccept);
+    expect(update.records[0]).toMatchObject({ status: "chatting", activeUserUids: [v.uid, anna.userUid] });
+    await expect(boris.comet.request("invitation.accept", { invitationUid: borisInv.uid })).rejects.toThrow(
+      "Invitation is cancelled by sender.",
+    );
+  });
+
+  it("waits in the queue while no operator is online and is offered to the first who comes", async () => {
+    const v = await visitor();
+    const { talkSession } = await control(base, "POST", `visitors/${v.uid}/chat`, { message: "anyone?" });
+    const chris = await signIn(CHRIS);
+    const mine = chris.state.invitations.filter((i) => i.receiverUid === chris.userUid);
+    expect(mine).toEqual([expect.objectContaining({ talkSessionUid: talkSession.uid, message: "anyone?" })]);
+    await chris.comet.request("invitation.reject", { invitationUid: mine[0]!.uid });
+    await control(base, "POST", `visitors/${v.uid}/leave`);
+  });
+});
+
+describe("messages", () => {
+  it("go both ways; a repeated clientId is stored and delivered once", async () => {
+    const anna = await signIn();
+    const { visitorUid, talkSessionUid } = await chatWithAnna(anna);
+    const from = anna.comet.frames.length;
+    const params = { talkSessionUid, message: "Hi <b>there</b> & welcome", clientId: "c-1" };
+    const sent: WireMessage = await anna.comet.request("talkSession.send", params);
+    expect(sent).toMatchObject({
+      talkSessionUid,
+      userUid: anna.userUid,
+      message: params.message,
+      clientId: "c-1",
+    });
+    expect(await anna.comet.request("talkSession.send", params)).toEqual(sent);
+    const notes = {
+      talkSessionUid,
+      message: "visitor can't see this",
+      clientId: "c-2",
+      toOperatorsOnly: true,
+    };
+    await anna.comet.request("talkSession.send", notes);
+
+    const { messages } = await control(base, "GET", `visitors/${visitorUid}/messages`);
+    expect(messages).toEqual([
+      expect.objectContaining({ uid: sent.uid, text: params.message, authorName: "Anna Lind" }),
+    ]);
+    const pushed = anna.comet.frames
+      .slice(from)
+      .filter((f) => f.type === "change" && f.store === "messages" && f.records[0]?.uid === sent.uid);
+    expect(pushed).toHaveLength(1);
+
+    const fromVisitor = anna.comet.frames.length;
+    await control(base, "POST", `visitors/${visitorUid}/messages`, { text: "Thanks!" });
+    const reply = (await anna.comet.change("messages", "add", fromVisitor)).records[0] as WireMessage;
+    expect(reply).toMatchObject({ userUid: visitorUid, message: "Thanks!", toOperatorsOnly: false });
+    expect(reply.creationTimeMs).toBeGreaterThan(sent.creationTimeMs);
+  });
+
+  it("are refused in a talk session the operator is not in", async () => {
+    const anna = await signIn();
+    const { talkSessionUid } = await chatWithAnna(anna);
+    const boris = await signIn(BORIS);
+    const send = { talkSessionUid, message: "hijack", clientId: "b-1" };
+    await expect(boris.comet.request("talkSession.send", send)).rejects.toThrow(
+      "You are not in this talk session",
+    );
+    await expect(
+      boris.comet.request("talkSession.quit", { talkSessionUid, userUid: anna.userUid }),
+    ).rejects.toThrow(/own part/);
+    expect(boris.state.talkSessions.find((t) => t.uid === talkSessionUid)?.messages).toEqual([]);
+  });
+});
+
+describe("chat actions", () => {
+  it("transfer hands the chat to the other operator, who gets its messages", async () => {
+    const anna = await signIn();
+    const boris = await signIn(BORIS);
+    const { talkSessionUid } = await chatWithAnna(anna, "first words");
+    const fromBoris = boris.comet.frames.length;
+    const inv = await anna.comet.request("invitation.inviteOperator", {
+      operatorUid: boris.userUid,
+      talkSessionUid,
+      type: "transfer",
+    });
+    expect(inv).toMatchObject({ type: "transfer", senderUid: anna.userUid, receiverUid: boris.userUid });
+    expect(await invitationFor(boris, fromBoris)).toEqual(inv);
+    await boris.comet.request("invitation.accept", { invitationUid: inv.uid });
+    const msgs = await boris.comet.change("messages", "add", fromBoris);
+    expect(msgs.records.map((m) => (m as WireMessage).message)).toEqual(["first words"]);
+    const ts = await anna.comet.request("talkSession.load", { uid: talkSessionUid });
+    expect(ts.activeUserUids).not.toContain(anna.userUid);
+    expect(ts.activeUserUids).toContain(boris.userUid);
+  });
+
+  it("quit by the last operator closes the chat; transcript and ban work on the operator's own chat", async () => {
+    const anna = await signIn();
+    const first = await chatWithAnna(anna);
+    await expect(
+      anna.comet.request("talkSession.sendByEmail", { talkSessionUid: first.talkSessionUid, email: "a@b c" }),
+    ).rejects.toThrow("The email is incorrect");
+    expect(
+      await anna.comet.request("talkSession.sendByEmail", {
+        talkSessionUid: first.talkSessionUid,
+        email: " me@x ",
+      }),
+    ).toEqual({ success: true });
+    expect((await control(base, "GET", "mails")).mails.at(-1)).toMatchObject({ to: "me@x" });
+    const from = anna.comet.frames.length;
+    await anna.comet.request("talkSession.quit", {
+      talkSessionUid: first.talkSessionUid,
+      userUid: anna.userUid,
+    });
+    expect((await anna.comet.change("talkSessions", "remove", from)).records).toEqual([
+      { uid: first.talkSessionUid },
+    ]);
+
+    const second = await chatWithAnna(anna);
+    const fromBan = anna.comet.frames.length;
+    expect(
+      await anna.comet.request("talkSession.banVisitor", { talkSessionUid: second.talkSessionUid }),
+    ).toEqual({
+      success: true,
+    });
+    expect((await anna.comet.change("visitorStatuses", "remove", fromBan)).records).toEqual([
+      { uid: second.visitorUid },
+    ]);
+  });
+
+  it("an operator invites a visitor who is browsing, and the accepted invitation starts a chat", async () => {
+    const anna = await signIn();
+    const v = await visitor();
+    const inv = await anna.comet.request("invitation.inviteVisitor", {
+      visitorUid: v.uid,
+      message: "Can I help?",
+    });
+    expect(inv).toMatchObject({
+      type: "visitor",
+      senderUid: anna.userUid,
+      receiverUid: v.uid,
+      talkSessionUid: "",
+    });
+    await expect(anna.comet.request("invitation.inviteVisitor", { visitorUid: v.uid })).rejects.toThrow(
+      /invited already/,
+    );
+    const from = anna.comet.frames.length;
+    const { talkSession } = await control(base, "POST", `visitors/${v.uid}/answer`, { accept: true });
+    const added = await anna.comet.change("talkSessions", "add", from);
+    expect(added.records[0]).toMatchObject({ uid: talkSession.uid, activeUserUids: [v.uid] });
+    const joined = await anna.comet.change("talkSessions", "update", from);
+    expect(joined.records[0]?.activeUserUids).toEqual([v.uid, anna.userUid]);
+  });
+});
+
+describe("the visitor page's socket", () => {
+  it("plays a visitor: hello, ask for a chat, read the operator's answer, leave", async () => {
+    const anna = await signIn();
+    const ws = new WebSocket(`${base.replace("http", "ws")}/visitor/socket`);
+    const frames: any[] = [];
+    const next = (type: string) =>
+      new Promise<any>((resolve) => {
+        const check = () => {
+          const found = frames.find((f) => f.type === type);
+          if (found) {
+            frames.splice(frames.indexOf(found), 1);
+            resolve(found);
+          } else setTimeout(check, 5);
+        };
+        check();
+      });
+    ws.on("message", (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r) => ws.once("open", r));
+    ws.send("nonsense");
+    expect((await next("error")).error).toBe("Malformed frame");
+    ws.send(JSON.stringify({ type: "hello", name: "Page <visitor>" }));
+    const { visitorUid } = await next("welcome");
+    const from = anna.comet.frames.length;
+    ws.send(JSON.stringify({ type: "chat", message: "hi from the page" }));
+    expect(await next("chat")).toMatchObject({ status: "queued" });
+    expect((await next("message")).message).toMatchObject({ text: "hi from the page", mine: true });
+    const inv = await invitationFor(anna, from);
+    const { talkSessionUid } = await anna.comet.request("invitation.accept", { invitationUid: inv.uid });
+    expect(await next("chat")).toMatchObject({ status: "chatting", operatorName: "Anna Lind" });
+    await anna.comet.request("talkSession.send", { talkSessionUid, message: "Hello, page", clientId: "p1" });
+    expect((await next("message")).message).toMatchObject({ text: "Hello, page", mine: false });
+    const fromLeave = anna.comet.frames.length;
+    ws.close();
+    expect((await anna.comet.change("visitorStatuses", "remove", fromLeave)).records).toEqual([
+      { uid: visitorUid },
+    ]);
+  });
+});

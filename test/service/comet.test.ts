@@ -1,0 +1,328 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { RunningService } from "../../service/server";
+import { ANNA, BORIS, CHRIS, Comet, control, login, startTestService } from "./helpers";
+
+let service: RunningService;
+let base: string;
+const open: Comet[] = [];
+
+beforeAll(async () => {
+  service = await startTestService();
+  base = service.url;
+});
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+afterAll(() => service.close());
+
+async function signIn(who = ANNA) {
+  const answer = await login(base, who);
+  const session = await Comet.signedIn(base, answer.token!);
+  open.push(session.comet);
+  return { ...session, token: answer.token!, userUid: answer.config!.Op.userUid };
+}
+
+describe("authentication", () => {
+  it.each([
+    ["a wrong token", { type: "auth", token: "0".repeat(64) }],
+    ["a token of the wrong form", { type: "auth", token: "<script>" }],
+    ["no token", { type: "auth" }],
+  ])("refuses %s with an error frame and close 4401", async (_, frame) => {
+    const comet = await Comet.open(base);
+    comet.sendFrame(frame);
+    expect(await comet.next((f) => f.type === "error")).toEqual({ type: "error", error: "Invalid token" });
+    expect((await comet.closed).code).toBe(4401);
+  });
+
+  it("answers a good token with the operator's whole state", async () => {
+    const { state, userUid } = await signIn();
+    expect(state.station).toEqual({ userUid, status: "online", offlineReason: "" });
+    expect(state.users.map((u) => u.email)).toEqual(
+      expect.arrayContaining(["anna@example.com", "boris@example.com"]),
+    );
+    expect(state.users.find((u) => u.uid === userUid)?.status).toBe("online");
+    expect(state.serverTime).toBeGreaterThan(0);
+    expect(state).toMatchObject({ talkSessions: [], invitations: [] });
+  });
+
+  it("answers a request before auth with an error answer and keeps the socket", async () => {
+    const comet = await Comet.open(base);
+    open.push(comet);
+    comet.sendFrame({ type: "request", id: 7, method: "statistics.getOperatorData", params: {} });
+    expect(await comet.next((f) => f.type === "answer")).toEqual({
+      type: "answer",
+      id: 7,
+      error: "Authenticate first",
+    });
+    expect(comet.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe("malformed frames", () => {
+  it.each([
+    ["text that is no JSON", "{nope", /not JSON/],
+    ["a JSON list", "[1,2]", /not an object/],
+    ["JSON null", "null", /not an object/],
+    ["an unknown type", { type: "hello" }, /unknown type/],
+    ["a request without id", { type: "request", method: "ers.log" }, /id must be a whole number/],
+    [
+      "a request with a text id",
+      { type: "request", id: "1", method: "ers.log" },
+      /id must be a whole number/,
+    ],
+    ["a second auth", { type: "auth", token: "x" }, /Already authenticated/],
+  ])("%s gets an error frame; the connection stays", async (_, frame, error) => {
+    const { comet } = await signIn();
+    const from = comet.frames.length;
+    comet.sendFrame(frame);
+    const answer = await comet.next((f) => f.type === "error", from);
+    expect((answer as { error: string }).error).toMatch(error);
+    expect(await comet.request("statistics.getOperatorData")).toHaveProperty("statsData");
+  });
+
+  it.each<[string, string, unknown, RegExp]>([
+    ["an unknown method", "talkSession.explode", {}, /Unknown method/],
+    ["params that are a list", "talkSession.send", [1], /params must be an object/],
+    [
+      "a send without text",
+      "talkSession.send",
+      { talkSessionUid: "abc", clientId: "c1" },
+      /message must be a text/,
+    ],
+    [
+      "a send to a made-up uid",
+      "talkSession.send",
+      { talkSessionUid: "../x", message: "hi", clientId: "c" },
+      /identifier/,
+    ],
+    [
+      "a send to a talk session that is not there",
+      "talkSession.send",
+      { talkSessionUid: "abc", message: "hi", clientId: "c" },
+      /No such talk session/,
+    ],
+    ["a status that is no status", "station.setStatus", { status: "busy" }, /status must be one of/],
+    [
+      "someone else's profile",
+      "user.update",
+      { uid: "op00boris000000000b2", realName: "", email: "x@y", name: "", password: "" },
+      /own profile/,
+    ],
+    [
+      "a picture that was never uploaded",
+      "user.update",
+      { uid: "op00anna0000000000a1", imageUid: "0123456789abcdef0123", imageUrl: "//x/y.png" },
+      /No such picture/,
+    ],
+    [
+      "half a picture change",
+      "user.update",
+      { uid: "op00anna0000000000a1", imageUid: null, imageUrl: "//x" },
+      /go together/,
+    ],
+    ["an invitation that is not there", "invitation.accept", { invitationUid: "abc" }, /cancelled by sender/],
+    [
+      "a transfer of another type",
+      "invitation.inviteOperator",
+      { operatorUid: "a", talkSessionUid: "b", type: "steal" },
+      /type must be one of/,
+    ],
+    [
+      "a push token that is not a text",
+      "user.updatePushToken",
+      { appVersion: "1", deviceName: "android", token: 5 },
+      /token must be a text/,
+    ],
+    ["an error report without message", "ers.log", { data: "{}" }, /message must be a text/],
+  ])("%s gets an error answer", async (_, method, params, error) => {
+    const { comet } = await signIn();
+    await expect(comet.request(method, params)).rejects.toThrow(error);
+  });
+
+  it("closes the socket with 1009 on a frame over 1 MiB", async () => {
+    const { comet } = await signIn();
+    comet.sendFrame({
+      type: "request",
+      id: 1,
+      method: "ers.log",
+      params: { message: "x".repeat(1024 * 1024) },
+    });
+    expect((await comet.closed).code).toBe(1009);
+  });
+});
+
+describe("methods", () => {
+  it("talkSession.getCannedResponses gives the responses this operator may use, with all their fields", async () => {
+    const chris = await signIn(CHRIS);
+    const { items } = await chris.comet.request("talkSession.getCannedResponses");
+    expect(Object.keys(items[0]).sort()).toEqual([
+      "account_id",
+      "department_uid",
+      "itemorder",
+      "op_uid",
+      "question",
+      "resources",
+      "response_uid",
+      "type",
+      "value",
+      "website_uid",
+    ]);
+    expect(items[0]).toMatchObject({
+      account_id: "acc1f0e2d3c4b5a69788",
+      value: "<b>Hello!</b> How can I help you today?",
+    });
+    // Chris is in Sales only and Anna's personal response is hers.
+    expect(items.map((i: { question: string }) => i.question)).toEqual([
+      "Greeting",
+      "Opening hours",
+      "Price list",
+    ]);
+  });
+
+  it("user.update saves the profile, pushes it to every operator and changes the password", async () => {
+    const anna = await signIn();
+    const boris = await signIn(BORIS);
+    const from = boris.comet.frames.length;
+    const params = {
+      uid: anna.userUid,
+      realName: "Anna L.",
+      email: "anna@example.com",
+      name: "al",
+      password: "new-secret",
+    };
+    expect(await anna.comet.request("user.update", params)).toEqual({ success: true });
+    const pushed = await boris.comet.change("users", "update", from);
+    expect(pushed.records).toEqual([
+      { uid: anna.userUid, realName: "Anna L.", email: "anna@example.com", name: "al" },
+    ]);
+    expect((await login(base, { email: ANNA.email, password: "new-secret" })).success).toBe(true);
+    expect((await login(base, ANNA)).success).toBe(false);
+    const restore = await signIn({ email: ANNA.email, password: "new-secret" });
+    await restore.comet.request("user.update", {
+      ...params,
+      realName: "Anna Lind",
+      name: "anna",
+      password: ANNA.password,
+    });
+  });
+
+  it.each([
+    ["a malformed e-mail", { email: "anna at example" }, "The email is incorrect"],
+    ["another operator's e-mail", { email: "BORIS@example.com" }, "This email is used by another operator"],
+    ["a too short password", { password: "abc" }, "The password must be at least 6 characters long"],
+  ])("user.update refuses %s with success false and an error", async (_, change, error) => {
+    const anna = await signIn();
+    const params = {
+      uid: anna.userUid,
+      realName: "Anna Lind",
+      email: ANNA.email,
+      name: "anna",
+      password: "",
+      ...change,
+    };
+    expect(await anna.comet.request("user.update", params)).toEqual({ success: false, error });
+  });
+
+  it("station.setStatus changes the station and tells the other operators", async () => {
+    const anna = await signIn();
+    const boris = await signIn(BORIS);
+    const from = boris.comet.frames.length;
+    expect(await anna.comet.request("station.setStatus", { status: "away" })).toEqual({
+      userUid: anna.userUid,
+      status: "away",
+      offlineReason: "",
+    });
+    expect((await boris.comet.change("users", "update", from)).records).toEqual([
+      { uid: anna.userUid, status: "away" },
+    ]);
+    expect(await control(base, "GET", "operators/anna@example.com/status")).toMatchObject({
+      status: "away",
+      sockets: 1,
+    });
+  });
+
+  it("a status changed elsewhere reaches the station", async () => {
+    const anna = await signIn();
+    const from = anna.comet.frames.length;
+    await control(base, "POST", "operators/anna@example.com/status", { status: "offline" });
+    expect((await anna.comet.change("station", "update", from)).records).toEqual([
+      { userUid: anna.userUid, status: "offline", offlineReason: "OFFLINE_REASON_USER" },
+    ]);
+  });
+
+  it("user.updatePushToken, ers.log and statistics.getOperatorData answer", async () => {
+    const anna = await signIn();
+    const push = { appVersion: "2.7.7", deviceName: "android", token: "device-token" };
+    expect(await anna.comet.request("user.updatePushToken", push)).toEqual({ success: true });
+    const report = { message: "(mobile) boom", data: '{"a":1}', accountUid: "forged", userUid: "forged" };
+    const { uid } = await anna.comet.request("ers.log", report);
+    const { reports } = await control(base, "GET", "error-reports");
+    // The uids come from the login, not from what the report claims.
+    expect(reports.find((r: { uid: string }) => r.uid === uid)).toMatchObject({
+      via: "comet",
+      message: "(mobile) boom",
+      data: '{"a":1}',
+      userUid: anna.userUid,
+      accountUid: "acc1f0e2d3c4b5a69788",
+    });
+    const stats = await anna.comet.request("statistics.getOperatorData");
+    expect(stats.statsData[anna.userUid]).toHaveLength(7);
+    expect(stats.statsData[anna.userUid][6]).toEqual({
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      count: 0,
+    });
+    expect(stats.timeToNextDay).toBeGreaterThan(0);
+    expect(stats.timeToNextDay).toBeLessThanOrEqual(86400);
+  });
+});
+
+describe("a second sign-in of the same operator", () => {
+  it("takes the first station offline with OFFLINE_REASON_LIMIT, closes it with 4409 and revokes its token", async () => {
+    const first = await signIn(BORIS);
+    const from = first.comet.frames.length;
+    const second = await signIn(BORIS);
+    const change = await first.comet.change("station", "update", from);
+    expect(change.records).toEqual([
+      { userUid: first.userUid, status: "offline", offlineReason: "OFFLINE_REASON_LIMIT" },
+    ]);
+    expect((await first.comet.closed).code).toBe(4409);
+    expect(second.state.station.status).toBe("online");
+    expect(await second.comet.request("station.setStatus", { status: "online" })).toMatchObject({
+      status: "online",
+    });
+
+    const again = await Comet.open(base);
+    again.sendFrame({ type: "auth", token: first.token });
+    expect((await again.closed).code).toBe(4401);
+  });
+
+  it("through the test API does the same", async () => {
+    const first = await signIn(CHRIS);
+    const from = first.comet.frames.length;
+    const { token } = await control(base, "POST", "operators/chris@example.com/login");
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await first.comet.change("station", "update", from)).records[0]).toMatchObject({
+      offlineReason: "OFFLINE_REASON_LIMIT",
+    });
+    expect((await first.comet.closed).code).toBe(4409);
+  });
+});
+
+describe("cut connections", () => {
+  it("drop-sockets terminates the operator's sockets and refuses new ones for a while", async () => {
+    const anna = await signIn();
+    expect(await control(base, "POST", "operators/anna@example.com/drop-sockets", { refuseMs: 300 })).toEqual(
+      { closed: 1 },
+    );
+    expect((await anna.comet.closed).code).toBe(1006);
+    const refused = await Comet.open(base);
+    refused.sendFrame({ type: "auth", token: anna.token });
+    expect((await refused.closed).code).toBe(1013);
+    await new Promise((r) => setTimeout(r, 350));
+    const back = await Comet.signedIn(base, anna.token);
+    open.push(back.comet);
+    expect(back.state.station.status).toBe("online");
+  });
+});

@@ -1,0 +1,179 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RunningService } from "../../service/server";
+import { ANNA, Comet, control, login, startTestService } from "./helpers";
+
+let service: RunningService;
+let base: string;
+let token: string;
+let accountUid: string;
+let userUid: string;
+
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
+  "base64",
+);
+const GIF = Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1");
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+
+beforeAll(async () => {
+  service = await startTestService();
+  base = service.url;
+  const answer = await login(base, ANNA);
+  token = answer.token!;
+  accountUid = answer.config!.Op.accountUid;
+  userUid = answer.config!.Op.userUid;
+});
+afterAll(() => service.close());
+
+function upload(fields: { file?: Buffer; name?: string; accountUid?: string; token?: string }) {
+  const form = new FormData();
+  if (fields.file) form.append("userfile", new Blob([fields.file]), fields.name ?? "me.png");
+  if (fields.accountUid !== undefined) form.append("accountUid", fields.accountUid);
+  if (fields.token !== undefined) form.append("token", fields.token);
+  return fetch(`${base}/resourceLibrary/mobile-user-image-upload`, { method: "POST", body: form });
+}
+
+describe("avatar upload", () => {
+  it("stores a picture, answers a // address and its uid, and serves it back", async () => {
+    const res = await upload({ file: PNG, accountUid, token });
+    expect(res.status).toBe(200);
+    const answer = await res.json();
+    expect(answer).toEqual({ url: `//${base.slice(7)}/uploads/${answer.uid}.png`, uid: expect.any(String) });
+    const back = await fetch(`http:${answer.url}`);
+    expect(back.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(PNG);
+
+    const { comet } = await Comet.signedIn(base, token);
+    const params = { uid: userUid, imageUid: answer.uid, imageUrl: answer.url };
+    expect(await comet.request("user.update", params)).toEqual({ success: true });
+    const from = comet.frames.length;
+    await comet.request("user.update", { uid: userUid, imageUid: null, imageUrl: null });
+    expect((await comet.change("users", "update", from)).records).toEqual([
+      { uid: userUid, imageUid: null, imageUrl: "" },
+    ]);
+    comet.close();
+  });
+
+  it("takes a GIF whatever the file is called", async () => {
+    const res = await upload({ file: GIF, name: "picture.txt", accountUid, token });
+    expect((await res.json()).url).toMatch(/\.gif$/);
+  });
+
+  it.each<[string, Parameters<typeof upload>[0], number, RegExp]>([
+    ["no token", { file: PNG, accountUid: "acc1f0e2d3c4b5a69788" }, 401, /Invalid token/],
+    [
+      "a wrong token",
+      { file: PNG, accountUid: "acc1f0e2d3c4b5a69788", token: "f".repeat(64) },
+      401,
+      /Invalid token/,
+    ],
+    [
+      "another account",
+      {
+        file: PNG,
+        accountUid: "someone-else",
+        get token() {
+          return token;
+        },
+      },
+      403,
+      /accountUid/,
+    ],
+    [
+      "no file",
+      {
+        accountUid: "acc1f0e2d3c4b5a69788",
+        get token() {
+          return token;
+        },
+      },
+      400,
+      /userfile/,
+    ],
+    [
+      "an SVG with a script",
+      {
+        file: SVG,
+        name: "x.png",
+        accountUid: "acc1f0e2d3c4b5a69788",
+        get token() {
+          return token;
+        },
+      },
+      415,
+      /PNG, JPEG, GIF and WebP/,
+    ],
+    [
+      "a text file",
+      {
+        file: Buffer.from("hello"),
+        accountUid: "acc1f0e2d3c4b5a69788",
+        get token() {
+          return token;
+        },
+      },
+      415,
+      /Only/,
+    ],
+  ])("refuses %s", async (_, fields, status, error) => {
+    const res = await upload(fields);
+    expect(res.status).toBe(status);
+    expect((await res.json()).error).toMatch(error);
+  });
+
+  // Just over the limit is caught while reading; far over it, by the declared length alone.
+  it.each([5 * 1024 * 1024, 6 * 1024 * 1024])(
+    "refuses a picture of PNG + %i bytes with 413",
+    async (extra) => {
+      const big = Buffer.concat([PNG, Buffer.alloc(extra)]);
+      const res = await upload({ file: big, accountUid, token });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toEqual({ error: "The picture is larger than 5 MiB" });
+    },
+  );
+
+  it("refuses a body that is no multipart form", async () => {
+    const res = await fetch(`${base}/resourceLibrary/mobile-user-image-upload`, {
+      method: "POST",
+      headers: { "content-type": "multipart/form-data; boundary=xyz" },
+      body: "--xyz\r\nnot a part",
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toMatch(/multipart/);
+  });
+});
+
+describe("error-report script requests", () => {
+  const ers = (query: Record<string, string>) =>
+    fetch(`${base}/ers_log_Xr4TnWq8JpLsd2Z?${new URLSearchParams(query)}`);
+
+  it("stores the report and answers a call of the named callback", async () => {
+    const report = { message: "(mobile) a & b / ü", accountUid: "", userUid: "", data: '{"x":"<y>"}' };
+    const res = await ers({ callback: "CorvaniErs.ersClb0", ...report });
+    expect(res.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
+    const text = await res.text();
+    const uid = /^CorvaniErs\.ersClb0\(\{"uid":"([0-9a-f]+)"\}\);\n$/.exec(text)?.[1];
+    expect(uid).toBeDefined();
+    const { reports } = await control(base, "GET", "error-reports");
+    expect(reports.find((r: { uid: string }) => r.uid === uid)).toMatchObject({ via: "script", ...report });
+  });
+
+  it.each([
+    ["no callback", {}],
+    ["a callback that is a statement", { callback: "alert(1);f" }],
+    ["a callback with markup", { callback: "</script><script>x" }],
+    ["a callback with a trailing dot", { callback: "CorvaniErs." }],
+    ["a callback starting with a digit", { callback: "1f" }],
+  ])("refuses %s with 400", async (_, query) => {
+    const res = await ers({ message: "m", ...query });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toMatch(/callback/);
+  });
+
+  it("refuses a report without a message", async () => {
+    const res = await ers({ callback: "f" });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toMatch(/message/);
+  });
+});
