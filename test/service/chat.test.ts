@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import type { WireInvitation, WireMessage } from "../../core/wire";
+import type { WireInvitation, WireMessage, WireTalkSession } from "../../core/wire";
 import type { RunningService } from "../../service/server";
 import { ANNA, BORIS, CHRIS, Comet, control, login, startTestService } from "./helpers";
 
@@ -88,7 +88,9 @@ describe("a visitor's chat request", () => {
     });
     // Both offers go; Anna gets the messages so far before the talk session that now names her.
     const removed = await boris.comet.change("invitations", "remove", fromBoris);
-    expect(removed.records.map((r) => r.uid).sort()).toEqual([inv.uid, borisInv.uid].sort());
+    expect(removed.records.map((r) => (r as WireInvitation).uid).sort()).toEqual(
+      [inv.uid, borisInv.uid].sort(),
+    );
     const kinds = anna.comet.frames
       .slice(fromAccept)
       .flatMap((f) => (f.type === "change" ? [`${f.store}/${f.op}`] : []))
@@ -241,7 +243,7 @@ describe("chat actions", () => {
     const added = await anna.comet.change("talkSessions", "add", from);
     expect(added.records[0]).toMatchObject({ uid: talkSession.uid, activeUserUids: [v.uid] });
     const joined = await anna.comet.change("talkSessions", "update", from);
-    expect(joined.records[0]?.activeUserUids).toEqual([v.uid, anna.userUid]);
+    expect((joined.records[0] as WireTalkSession).activeUserUids).toEqual([v.uid, anna.userUid]);
   });
 });
 

@@ -28,7 +28,7 @@ afterAll(() => service.close());
 
 function upload(fields: { file?: Buffer; name?: string; accountUid?: string; token?: string }) {
   const form = new FormData();
-  if (fields.file) form.append("userfile", new Blob([fields.file]), fields.name ?? "me.png");
+  if (fields.file) form.append("userfile", new Blob([new Uint8Array(fields.file)]), fields.name ?? "me.png");
   if (fields.accountUid !== undefined) form.append("accountUid", fields.accountUid);
   if (fields.token !== undefined) form.append("token", fields.token);
   return fetch(`${base}/resourceLibrary/mobile-user-image-upload`, { method: "POST", body: form });
