@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  chatRequest,
+  ME,
+  message,
+  operatorBen,
+  pushed,
+  state,
+  TALK,
+  talkWithAnna,
+  VISITOR,
+  visitorOne,
+} from "./fixtures";
+import { makeCore } from "./harness";
+
+const RUN = { CometServerUrl: "ws://svc.test/comet", CometProtocols: [] };
+
+function online(first = state()) {
+  const c = makeCore();
+  c.app.run(RUN, null, {});
+  c.socket().open();
+  c.socket().receive({ type: "state", state: first });
+  return c;
+}
+
+/** Every store event as "store:event:uids", in the order fired. */
+function storeLog(stores: Record<string, any>) {
+  const lines: string[] = [];
+  for (const [name, store] of Object.entries(stores)) {
+    store.on("addrecords", (_s: unknown, rs: any[]) => lines.push(`${name}:add:${rs.map((r) => r.getId())}`));
+    store.on("removerecords", (_s: unknown, rs: any[]) =>
+      lines.push(`${name}:remove:${rs.map((r) => r.getId())}`),
+    );
+    store.on("updaterecord", (_s: unknown, r: any, _n: number, _o: number, f: string[]) =>
+      lines.push(`${name}:update:${r.getId()}:${f}`),
+    );
+  }
+  return lines;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("state sync after a reconnection", () => {
+  it("adds what is new, updates what changed, removes what is gone, and leaves the rest alone", () => {
+    const c = online(state({ invitations: [{ ...chatRequest, uid: "inv-old" }] }));
+    const lines = storeLog({
+      users: c.Core.users,
+      talk: c.Core.talkSessions,
+      my: c.Core.myTalkSessions,
+      myInv: c.Core.myInvitations,
+      visitors: c.Core.visitorStatuses,
+    });
+    c.socket().drop();
+    vi.advanceTimersByTime(10);
+    c.socket().open();
+    c.socket().receive({
+      type: "state",
+      state: state({
+        // Anna's own record is missing: it stays.
+        users: [
+          { ...operatorBen, name: "benny" },
+          visitorOne,
+          { ...visitorOne, uid: "v-2", name: "New" },
+        ] as any,
+        talkSessions: [],
+        invitations: [chatRequest],
+        visitorStatuses: [],
+      }),
+    });
+    expect(lines).toEqual([
+      "users:update:op-ben:name",
+      "users:add:v-2",
+      // The operator's stores follow inside the account store's own event.
+      "my:remove:ts-1",
+      "talk:remove:ts-1",
+      "myInv:add:inv-1",
+      "myInv:remove:inv-old",
+      "visitors:remove:v-1",
+    ]);
+    expect(c.Core.users.getById(ME)).toBe(c.Op.record);
+  });
+
+  it("a talk session that becomes the operator's arrives with its messages", () => {
+    const others = { ...talkWithAnna, activeUserUids: [VISITOR, "op-ben"], messages: [] };
+    const c = online(state({ talkSessions: [others] as any }));
+    expect(c.Core.myTalkSessions.getCount()).toBe(0);
+    const seen: number[] = [];
+    c.Core.myTalkSessions.on("addrecords", (_s: unknown, rs: any[]) => seen.push(rs[0].messages.getCount()));
+    c.socket().drop();
+    vi.advanceTimersByTime(10);
+    c.socket().open();
+    c.socket().receive({ type: "state", state: state() });
+    expect(seen).toEqual([1]);
+  });
+});
+
+describe("pushed changes", () => {
+  it("reach the operator's stores by who they concern", () => {
+    const c = online();
+    const lines = storeLog({
+      my: c.Core.myTalkSessions,
+      inv: c.Core.invitations,
+      myInv: c.Core.myInvitations,
+    });
+    c.socket().receive(pushed.chatRequestArrives);
+    c.socket().receive({
+      type: "change",
+      store: "invitations",
+      op: "add",
+      records: [{ ...chatRequest, uid: "inv-ben", receiverUid: "op-ben" }],
+    });
+    c.socket().receive(pushed.chatRequestWithdrawn);
+    c.socket().receive(pushed.annaLeaves);
+    expect(lines).toEqual([
+      "myInv:add:inv-1",
+      "inv:add:inv-1",
+      "inv:add:inv-ben",
+      "myInv:remove:inv-1",
+      "inv:remove:inv-1",
+      "my:update:ts-1:activeUserUids",
+      "my:remove:ts-1",
+    ]);
+    expect(c.Core.talkSessions.getById(TALK)).toBeDefined();
+  });
+
+  it("adds a batch of messages at once, with display texts, and updates a file's progress", () => {
+    const c = online();
+    const messages = c.Core.myTalkSessions.getById(TALK).messages;
+    const batches: string[][] = [];
+    messages.on("addrecords", (_s: unknown, rs: any[]) => batches.push(rs.map((r) => r.get("message"))));
+    const file = {
+      uid: "r-1",
+      title: "cv.pdf",
+      url: "",
+      size: 2048,
+      mime: "application/pdf",
+      transfer: { status: "progress", result: null, loaded: 512, total: 2048 },
+    };
+    c.socket().receive({
+      type: "change",
+      store: "messages",
+      op: "add",
+      records: [
+        message("m-2", "a <i>"),
+        message("m-3", "www.x.test"),
+        message("m-4", "", { resource: file as any }),
+      ],
+    });
+    expect(batches).toEqual([
+      [
+        "a &lt;i&gt;",
+        '<a href="http://www.x.test" target="_blank" rel="noopener noreferrer">www.x.test</a>',
+        "",
+      ],
+    ]);
+    const m4 = messages.getById("m-4");
+    const resource = m4.get("resource");
+    expect(resource).toBeInstanceOf(c.Lumaloop.models.Resource);
+    expect([resource.title, resource.downloadUrl, resource.file.progress.getPercent()]).toEqual([
+      "cv.pdf",
+      "",
+      25,
+    ]);
+    expect(resource.getHumanFileSize()).toBe("2 kB");
+
+    const redrawn: string[] = [];
+    messages.on("updaterecord", (_s: unknown, r: any, _n: number, _o: number, f: string[]) =>
+      redrawn.push(`${r.getId()}:${f}`),
+    );
+    const done = {
+      ...file,
+      url: "https://files.test/cv.pdf",
+      transfer: { ...file.transfer, status: "end", result: "success", loaded: 2048 },
+    };
+    c.socket().receive({
+      type: "change",
+      store: "messages",
+      op: "update",
+      records: [{ uid: "m-4", talkSessionUid: TALK, resource: done }],
+    });
+    c.socket().receive({
+      type: "change",
+      store: "messages",
+      op: "update",
+      records: [{ uid: "m-4", resource: done }],
+    });
+    expect(redrawn).toEqual(["m-4:resource"]);
+    expect(m4.get("resource").downloadUrl).toBe("https://files.test/cv.pdf");
+  });
+
+  it("keeps the previous status when the station changes", () => {
+    const c = online();
+    c.socket().receive({ type: "change", store: "station", op: "update", records: [{ status: "away" }] });
+    expect([c.Op.previousStatus, c.Op.station.get("status")]).toEqual(["online", "away"]);
+    c.socket().receive({ type: "change", store: "station", op: "update", records: [{ offlineReason: "" }] });
+    expect(c.Op.previousStatus).toBe("online");
+  });
+
+  it("ignores updates and removals of records it does not hold", () => {
+    const c = online();
+    const before = c.Core.users.getCount();
+    c.socket().receive({
+      type: "change",
+      store: "users",
+      op: "update",
+      records: [{ uid: "nobody", name: "x" }],
+    });
+    c.socket().receive({
+      type: "change",
+      store: "users",
+      op: "remove",
+      records: [{ uid: "nobody" }, { uid: ME }],
+    });
+    c.socket().receive({
+      type: "change",
+      store: "messages",
+      op: "add",
+      records: [message("m-x", "x", { talkSessionUid: "ts-none" })],
+    });
+    expect(c.Core.users.getCount()).toBe(before);
+    expect(c.Core.users.getById(ME)).toBe(c.Op.record);
+  });
+});
