@@ -49,7 +49,7 @@ describe("invitations", () => {
     });
     const c = online(
       state({
-        visitorStatuses: [idle("v-1", "chat"), idle("v-2"), idle("v-3"), idle("v-4", "chatted")],
+        visitorStatuses: [idle("v-1", "chat"), idle("v-2"), idle("v-3"), idle("v-4", "chatted")] as any,
         invitations: [{ ...chatRequest, uid: "inv-3", senderUid: "v-3" }],
       }),
     );
