@@ -1,0 +1,189 @@
+// The development service: a message's round trip (the operator sends over comet, the
+// visitor's socket receives it), against a bare WebSocket relay; and the state sync
+// (auth → state frame parsed) for 1,000 visitors and 200 talk sessions.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { performance } from "node:perf_hooks";
+import WebSocket, { WebSocketServer } from "ws";
+import { startService } from "../service/server";
+
+const MESSAGES = 1000;
+const VISITORS = 1000;
+const TALK_SESSIONS = 200;
+const MESSAGES_PER_SESSION = 5;
+const SYNC_RUNS = 30;
+const ANNA = { email: "anna@example.com", password: "anna-dev-pass" };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function connect(url: string, protocols: string[] = []): Promise<WebSocket> {
+  const ws = new WebSocket(url, protocols);
+  return new Promise((resolve, reject) => {
+    ws.once("open", () => resolve(ws));
+    ws.once("error", reject);
+  });
+}
+
+/** Resolves with the next frame of `ws` that passes `match`. */
+function nextFrame(ws: WebSocket, match: (frame: any) => boolean): Promise<any> {
+  return new Promise((resolve) => {
+    const onMessage = (data: WebSocket.RawData) => {
+      const frame = JSON.parse(data.toString());
+      if (!match(frame)) return;
+      ws.off("message", onMessage);
+      resolve(frame);
+    };
+    ws.on("message", onMessage);
+  });
+}
+
+/** The same trip through a relay that does nothing but pass the text on. */
+async function baselineRoundTrip(): Promise<number> {
+  const server = createServer();
+  const wss = new WebSocketServer({ server });
+  const peers: WebSocket[] = [];
+  wss.on("connection", (ws) => {
+    peers.push(ws);
+    ws.on("message", (data) => peers[1]?.send(data.toString()));
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const sender = await connect(url);
+  const receiver = await connect(url);
+  while (peers.length < 2) await new Promise((r) => setTimeout(r, 1));
+  const times: number[] = [];
+  for (let i = 0; i < MESSAGES; i++) {
+    const got = nextFrame(receiver, (f) => f.n === i);
+    const t0 = performance.now();
+    sender.send(JSON.stringify({ n: i, text: `message ${i}` }));
+    await got;
+    times.push(performance.now() - t0);
+  }
+  sender.close();
+  receiver.close();
+  wss.close();
+  server.close();
+  return median(times);
+}
+
+async function login(base: string): Promise<string> {
+  const res = await fetch(`${base}/login_mobile3`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ ...ANNA, tzOffset: "0", platform: "bench", appVersion: "bench" }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function serviceRoundTrip(): Promise<number> {
+  const service = await startService({ port: 0, simulator: false });
+  try {
+    const token = await login(service.url);
+    const ws = service.url.replace("http", "ws");
+    const operator = await connect(`${ws}/comet`, ["lumaloop-comet.v1"]);
+    operator.send(JSON.stringify({ type: "auth", token }));
+    await nextFrame(operator, (f) => f.type === "state");
+
+    const visitor = await connect(`${ws}/visitor/socket`);
+    visitor.send(JSON.stringify({ type: "hello", name: "Bench" }));
+    const { visitorUid } = await nextFrame(visitor, (f) => f.type === "welcome");
+    const state = service.state;
+    const session = state.liveSessionOf("op00anna0000000000a1")!;
+    const talkSession = state.askForChat(visitorUid, "", session.operatorUid);
+    state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
+
+    const times: number[] = [];
+    for (let i = 0; i < MESSAGES; i++) {
+      const text = `message ${i}`;
+      const got = nextFrame(visitor, (f) => f.type === "message" && f.message.text === text);
+      const t0 = performance.now();
+      operator.send(
+        JSON.stringify({
+          type: "request",
+          id: i + 1,
+          method: "talkSession.send",
+          params: { talkSessionUid: talkSession.uid, message: text, clientId: `bench-${i}` },
+        }),
+      );
+      await got;
+      times.push(performance.now() - t0);
+    }
+    operator.close();
+    visitor.close();
+    return median(times);
+  } finally {
+    await service.close();
+  }
+}
+
+async function stateSync(): Promise<{ ms: number; parseMs: number; bytes: number }> {
+  const service = await startService({ port: 0, simulator: false });
+  try {
+    const token = await login(service.url);
+    const state = service.state;
+    const session = state.liveSessionOf("op00anna0000000000a1")!;
+    for (let i = 0; i < VISITORS; i++) {
+      const visitor = state.addVisitor({
+        name: `Visitor ${i}`,
+        environment: { cc: "DE", browser: "Chrome" },
+        page: { title: `Page ${i}`, url: `https://shop.example.com/p/${i}` },
+      });
+      if (i < TALK_SESSIONS) {
+        const ts = state.askForChat(visitor.uid, `Question ${i}`, session.operatorUid);
+        state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
+        for (let m = 1; m < MESSAGES_PER_SESSION; m++) {
+          state.send(session, {
+            talkSessionUid: ts.uid,
+            message: `Answer ${m}`,
+            clientId: `${i}-${m}`,
+            toOperatorsOnly: false,
+          });
+        }
+      }
+    }
+    const times: number[] = [];
+    const parseTimes: number[] = [];
+    let bytes = 0;
+    for (let run = 0; run < SYNC_RUNS; run++) {
+      const ws = await connect(`${service.url.replace("http", "ws")}/comet`, ["lumaloop-comet.v1"]);
+      const parsed = new Promise<void>((resolve) => {
+        ws.once("message", (data) => {
+          const text = data.toString();
+          const p0 = performance.now();
+          const frame = JSON.parse(text);
+          parseTimes.push(performance.now() - p0);
+          if (frame.type !== "state" || frame.state.talkSessions.length !== TALK_SESSIONS) {
+            throw new Error("unexpected state frame");
+          }
+          bytes = text.length;
+          resolve();
+        });
+      });
+      const t0 = performance.now();
+      ws.send(JSON.stringify({ type: "auth", token }));
+      await parsed;
+      times.push(performance.now() - t0);
+      ws.close();
+    }
+    return { ms: median(times), parseMs: median(parseTimes), bytes };
+  } finally {
+    await service.close();
+  }
+}
+
+const baseline = await baselineRoundTrip();
+const roundTrip = await serviceRoundTrip();
+console.log(
+  `message round trip, operator → visitor, median of ${MESSAGES}: ${roundTrip.toFixed(3)} ms ` +
+    `(bare WebSocket relay ${baseline.toFixed(3)} ms, ratio ${(roundTrip / baseline).toFixed(2)})`,
+);
+const sync = await stateSync();
+console.log(
+  `state sync, ${VISITORS} visitors and ${TALK_SESSIONS} talk sessions (${MESSAGES_PER_SESSION} messages each), ` +
+    `auth → state parsed, median of ${SYNC_RUNS}: ${sync.ms.toFixed(2)} ms ` +
+    `(frame ${(sync.bytes / 1024).toFixed(0)} KiB, of which JSON.parse ${sync.parseMs.toFixed(2)} ms)`,
+);
