@@ -32,11 +32,23 @@ export interface RunningService {
 
 const VISITOR_DIR = resolve(import.meta.dirname, "visitor");
 
-/** The picture that file messages show as their download button. */
-const DOWNLOAD_ICON = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAOElEQVR42mMIDQ1loAQz0NqA/1A8agAJBvwnEuN1AdGa8XmBKM2EwoCgZrrEAklJ+T+JmPoGkIUB2eE+0N9DBwEAAAAASUVORK5CYII=",
-  "base64",
-);
+/** Pictures of file messages under the login config's `clientURL`: the download button and the file icon. */
+const CLIENT_IMAGES = new Map<string, Buffer>([
+  [
+    "/assist/modules/base/images/icon16-download.png",
+    Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAOElEQVR42mMIDQ1loAQz0NqA/1A8agAJBvwnEuN1AdGa8XmBKM2EwoCgZrrEAklJ+T+JmPoGkIUB2eE+0N9DBwEAAAAASUVORK5CYII=",
+      "base64",
+    ),
+  ],
+  [
+    "/assist/modules/base/images/icon64-file.png",
+    Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAYAAACqaXHeAAAAr0lEQVR42u3bMQ4DIQwEQJ7Pn3gcadNeDhNWDNIWtCOthQvanLPdnAYAAIBH6b3PXbkeYAfCzwBVZzfC0QDf92sBqhEiACoRYgCqEKIAKhDiAFYjRAKsRIgFWIUQDbACIR7gLULEU7hydwAA4DCAt3AAAAAAAAAAAAAA/gUwxigNABUAAACAIQhABQAAAGAIAlABAAAAGIIAVAAAAAAAAAAAsBfg1ADwcRIAAAAP8gGYnU/NvOScSwAAAABJRU5ErkJggg==",
+      "base64",
+    ),
+  ],
+]);
 
 class Service {
   readonly comet: CometServer;
@@ -81,13 +93,10 @@ class Service {
       return sendText(res, 200, "text/javascript; charset=utf-8", `var BOOTSTRAP_CONFIG = ${config};\n`);
     }
     if (path.startsWith("/uploads/")) return serveUpload(res, state, path.slice(9));
-    if (path === "/assist/modules/base/images/icon16-download.png") {
-      res.writeHead(200, {
-        ...COMMON_HEADERS,
-        "content-type": "image/png",
-        "content-length": DOWNLOAD_ICON.length,
-      });
-      res.end(DOWNLOAD_ICON);
+    const image = CLIENT_IMAGES.get(path);
+    if (image) {
+      res.writeHead(200, { ...COMMON_HEADERS, "content-type": "image/png", "content-length": image.length });
+      res.end(image);
       return;
     }
     if (path === "/visitor" || path === "/visitor/") return this.file(req, res, VISITOR_DIR, "/index.html");

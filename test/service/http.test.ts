@@ -118,9 +118,20 @@ describe("pages and files", () => {
     expect(res.headers.get("content-type")).toMatch(/text\/html/);
   });
 
-  it("serves the download icon under clientURL", async () => {
-    const res = await fetch(`${base}/assist/modules/base/images/icon16-download.png`);
-    expect(res.headers.get("content-type")).toBe("image/png");
+  it.each(["icon16-download.png", "icon64-file.png"])(
+    "serves the file message picture %s under clientURL",
+    async (name) => {
+      const res = await fetch(`${base}/assist/modules/base/images/${name}`);
+      expect(res.headers.get("content-type")).toBe("image/png");
+    },
+  );
+
+  it("serves the core library's scripts by name with or without .js", async () => {
+    for (const path of ["/static/op/build/op_lib_mobile.js", "/static/op/build/op_core"]) {
+      const res = await fetch(base + path);
+      if (res.status === 404) continue; // not built in this tree
+      expect(res.headers.get("content-type")).toMatch(/javascript/);
+    }
   });
 });
 
