@@ -1,18 +1,51 @@
-import { test as base } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { type RunningService, startService } from "../service/server";
 
-/** Each worker runs its own development service on a free port. */
-export const test = base.extend<{}, { service: RunningService }>({
-  service: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
-    async ({}, use) => {
-      const service = await startService({ port: 0 });
-      await use(service);
-      await service.close();
-    },
-    { scope: "worker" },
-  ],
+export const OPERATORS = {
+  anna: { email: "anna@example.com", password: "anna-dev-pass", name: "Anna Lind" },
+  boris: { email: "boris@example.com", password: "boris-dev-pass", name: "Борис Орлов" },
+  mallory: {
+    email: "mallory@example.com",
+    password: "mallory-dev-pass",
+    name: "<b>Mal</b><img src=x onerror=alert(1)>",
+  },
+} as const;
+
+/** Calls the development service's test control API. */
+export async function testApi<T = any>(
+  service: RunningService,
+  method: string,
+  path: string,
+  body?: unknown,
+) {
+  const res = await fetch(`${service.url}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} /__test/${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** Signs in on the login card as an operator would. */
+export async function signIn(page: Page, operator: { email: string; password: string }) {
+  await page.locator(".LoginCard input[name=email]").fill(operator.email);
+  await page.locator(".LoginCard input[name=password]").fill(operator.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+/**
+ * Each test runs its own development service on a free port, with the test API
+ * on and the visitor simulator off, so that every scene starts from the seed.
+ */
+export const test = base.extend<{ service: RunningService }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
+  service: async ({}, use) => {
+    const service = await startService({ port: 0, testApi: true, simulator: false });
+    await use(service);
+    await service.close();
+  },
   baseURL: async ({ service }, use) => use(`${service.url}/`),
 });
 
-export { expect } from "@playwright/test";
+export { expect };

@@ -56,6 +56,9 @@ export class SignInController extends Controller {
   override launch(): void {
     const stored = readStoredLogin(localStorage);
     if (stored) {
+      // The core's channel signs in with the token of the stored login.
+      globalThis.Op ??= {};
+      Op.loginToken = localStorage.getItem(SignInController.STORAGE_KEY_TOKEN);
       this._config = stored;
       this._checkComplete();
     } else {

@@ -96,6 +96,7 @@ describe("starting once both the login config and the core library are there", (
     expect(document.getElementById("appLoadingIndicator")).not.toBeNull();
     loadCoreScripts();
     expect(events).toEqual(['launchCore {"Op":{"userUid":"u1"}}', "goToDefault"]);
+    expect(globalThis.Op.loginToken).toBe("tok");
     expect(document.getElementById("appLoadingIndicator")!.style.opacity).toBe("0");
   });
 

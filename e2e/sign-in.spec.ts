@@ -1,0 +1,134 @@
+import { readFileSync } from "node:fs";
+import { expect, OPERATORS, signIn, test, testApi } from "./fixtures";
+
+const menu = ".PhoneMainMenuCard";
+
+test.describe("signing in", () => {
+  test("an operator signs in with e-mail and password and reaches the main menu", async ({ page }) => {
+    await page.goto("./");
+    await expect(page.locator(".LoginCard input[name=email]")).toBeFocused();
+    await signIn(page, OPERATORS.anna);
+    await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+    await expect(page.locator("#appLoadingIndicator")).toHaveCount(0);
+    for (const text of ["Chats", "Traffic", "Profile", "Sign Out"]) {
+      await expect(page.locator(menu).getByRole("button", { name: text })).toBeVisible();
+    }
+  });
+
+  test("wrong password, empty fields and a stopped service each show their error", async ({
+    page,
+    service,
+  }) => {
+    const logins: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/login_mobile3")) logins.push(r.method());
+    });
+    await page.goto("./");
+    const error = page.locator(".LoginCard .error");
+
+    await signIn(page, { email: OPERATORS.anna.email, password: "wrong" });
+    await expect(error).toHaveText("Cannot login: Incorrect login/password");
+
+    await signIn(page, { email: "", password: "x" });
+    await expect(error).toHaveText("Cannot login: Email and password required.");
+    await signIn(page, { email: OPERATORS.anna.email, password: "" });
+    await expect(error).toHaveText("Cannot login: Email and password required.");
+    expect(logins).toEqual(["POST"]);
+
+    await service.close();
+    await signIn(page, OPERATORS.anna);
+    await expect(error).toHaveText("Cannot login: Server error");
+    await expect(page.locator(".LoginCard")).toBeVisible();
+  });
+
+  test("a reload after sign-in goes straight to the main menu without the login card", async ({ page }) => {
+    await page.goto("./");
+    await signIn(page, OPERATORS.anna);
+    await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector(".LoginCard")) (window as any).loginCardSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+    expect(await page.evaluate(() => (window as any).loginCardSeen === true)).toBe(false);
+  });
+
+  test("sign-out returns to the login card with the stored login reset", async ({ page }) => {
+    await page.goto("./");
+    await signIn(page, OPERATORS.anna);
+    await page.locator(menu).getByRole("button", { name: "Sign Out" }).click();
+    await expect(page.locator(".LoginCard input[name=email]")).toBeVisible();
+    const stored = await page.evaluate(() => [
+      localStorage.getItem("Lumaloop-token"),
+      localStorage.getItem("Lumaloop-config"),
+    ]);
+    expect(stored).toEqual(["null", "null"]);
+  });
+
+  test("an operator's name with markup is shown as text", async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.goto("./");
+    await signIn(page, OPERATORS.mallory);
+    await expect(page.locator(`${menu} .username`)).toHaveText(OPERATORS.mallory.name);
+    await expect(page.locator(`${menu} .username img, ${menu} .username b`)).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  test("the main menu speaks the operator's language while the login card stays English", async ({
+    page,
+  }) => {
+    const catalog = readFileSync(new URL("./data/ru-test-catalog.js", import.meta.url), "utf8");
+    await page.route("**/resources/locale/ru.js", (route) =>
+      route.fulfill({ contentType: "text/javascript", body: catalog }),
+    );
+    await page.goto("./");
+    await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
+    await signIn(page, OPERATORS.boris);
+    for (const text of ["Чаты", "Трафик", "Профиль", "Выйти"]) {
+      await expect(page.locator(menu).getByRole("button", { name: text })).toBeVisible();
+    }
+    await expect(page.locator(`${menu} .toggler-legend`)).toHaveText(["Offline", "Online"]);
+  });
+});
+
+test.describe("staying reachable", () => {
+  test("the status switch sets the status at the service and follows a change made elsewhere", async ({
+    page,
+    service,
+  }) => {
+    await page.goto("./");
+    await signIn(page, OPERATORS.anna);
+    const toggle = page.locator(`${menu} .x-toggle`);
+    await expect(toggle).toBeVisible();
+    const status = () => testApi(service, "GET", "operators/anna@example.com/status").then((s) => s.status);
+    await expect.poll(status).toBe("online");
+
+    await toggle.click();
+    await expect.poll(status).toBe("away");
+    await toggle.click();
+    await expect.poll(status).toBe("online");
+
+    // Changed elsewhere; the switch follows at the channel's next initialisation.
+    await testApi(service, "POST", "operators/anna@example.com/status", { status: "away" });
+    await testApi(service, "POST", "operators/anna@example.com/drop-sockets", {});
+    await expect(toggle).toHaveAttribute("aria-checked", "false");
+    await expect.poll(status).toBe("away");
+  });
+
+  test("a cut comet channel shows the connection strip until it is back", async ({ page, service }) => {
+    await page.goto("./");
+    await signIn(page, OPERATORS.anna);
+    await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+    const strip = page.locator(".connection-warning-phone");
+    await expect(strip).toHaveCount(0);
+    await testApi(service, "POST", "operators/anna@example.com/drop-sockets", { refuseMs: 1500 });
+    await expect(strip).toHaveText("Please check your internet connection");
+    await expect(strip).toHaveCount(0, { timeout: 15_000 });
+  });
+});
