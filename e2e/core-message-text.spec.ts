@@ -35,7 +35,7 @@ test("typed chat texts become only links and line breaks", async ({ page }) => {
           [...e.attributes].map((a) => a.name).filter((n) => n.startsWith("on")),
         ),
         hrefs: elements.filter((e) => e.tagName === "A").map((e) => (e as HTMLAnchorElement).href),
-        shown: box.innerText,
+        shown: box.textContent ?? "",
       };
     });
   }, TYPED);
@@ -47,7 +47,7 @@ test("typed chat texts become only links and line breaks", async ({ page }) => {
     ).toBe(true);
     expect(r.handlers, r.text).toEqual([]);
     for (const href of r.hrefs) expect(href, r.text).toMatch(/^https?:\/\//);
-    expect(r.shown.replace(/\n/g, ""), r.text).toBe(r.text.replace(/\r?\n/g, ""));
+    expect(r.shown, r.text).toBe(r.text.replace(/\r?\n/g, ""));
   }
   // An address ends at an angle bracket or a quote.
   expect(results[4]!.hrefs).toEqual(["https://a.test/?q="]);
