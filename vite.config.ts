@@ -27,7 +27,7 @@ export default defineConfig({
   plugins: [copyRuntimeFiles()],
   build: {
     outDir: "dist",
-    emptyOutDir: false,
+    emptyOutDir: true,
     target: "es2020",
     sourcemap: true,
   },
