@@ -91,6 +91,7 @@ export class CometServer {
     ws.on("close", () => {
       clearTimeout(authTimer);
       this.connections.delete(conn);
+      if (conn.session) this.state.connectionChanged(conn.session, -1);
     });
     ws.on("error", () => ws.terminate());
   }
@@ -145,6 +146,7 @@ export class CometServer {
       return;
     }
     conn.session = session;
+    this.state.connectionChanged(session, 1);
     this.send(conn, { type: "state", state: this.state.stateFor(session) });
   }
 

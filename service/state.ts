@@ -143,6 +143,8 @@ export class ServiceState {
   private readonly talkSessions = new Map<string, TalkSession>();
   private readonly invitations = new Map<string, WireInvitation>();
   private readonly stations = new Map<string, WireStation>();
+  /** Open comet sockets per login; chat requests go only to operators who are connected. */
+  private readonly connections = new Map<string, number>();
   private readonly pushTokens = new Map<string, { appVersion: string; deviceName: string; token: string }>();
   private readonly bannedIps = new Set<string>();
   /** Chats joined per operator and local day. */
@@ -292,8 +294,27 @@ export class ServiceState {
     return { userUid: uid, status: STATUS_OFFLINE, offlineReason: OFFLINE_REASON_USER };
   }
 
+  /** Operators whose station is online and connected: those who can take a chat now. */
   onlineOperatorUids(): string[] {
-    return [...this.operators.keys()].filter((uid) => this.operatorStatus(uid).status === STATUS_ONLINE);
+    return [...this.operators.keys()].filter((uid) => this.isAvailable(uid));
+  }
+
+  private isAvailable(operatorUid: string): boolean {
+    const session = this.sessions.ofOperator(operatorUid);
+    return (
+      session !== undefined &&
+      this.stations.get(session.key)?.status === STATUS_ONLINE &&
+      (this.connections.get(session.key) ?? 0) > 0
+    );
+  }
+
+  /** The comet channel tells of each socket of a login that opens (+1) or closes (-1). */
+  connectionChanged(session: LoginSession, delta: 1 | -1): void {
+    const count = (this.connections.get(session.key) ?? 0) + delta;
+    if (count > 0) this.connections.set(session.key, count);
+    else this.connections.delete(session.key);
+    if (delta > 0 && count === 1 && this.isAvailable(session.operatorUid))
+      this.offerQueuedChats(session.operatorUid);
   }
 
   // ------------------------------------------------------------ login and stations
@@ -324,6 +345,7 @@ export class ServiceState {
 
   private takeOver(old: LoginSession): void {
     this.stations.delete(old.key);
+    this.connections.delete(old.key);
     this.pushTokens.delete(old.key);
     this.push(
       {
@@ -369,10 +391,10 @@ export class ServiceState {
       op.user.status = status;
       this.push({ type: "change", store: "users", op: "update", records: [{ uid, status }] });
     }
-    if (status === STATUS_ONLINE) this.offerQueuedChats(uid);
+    if (this.isAvailable(uid)) this.offerQueuedChats(uid);
   }
 
-  /** A visitor who waits for an operator is offered to an operator who comes online. */
+  /** A visitor who waits for an operator is offered to an operator who comes online or connects. */
   private offerQueuedChats(operatorUid: string): void {
     for (const ts of this.talkSessions.values()) {
       const r = ts.record;

@@ -16,8 +16,14 @@ async function play(seed: number, ticks: number, operatorOnline: boolean) {
   const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
   const frames: ChangeFrame[] = [];
   state.onChange((frame) => frames.push(frame));
-  if (operatorOnline)
-    state.openSession("op00anna0000000000a1", { platform: "test", appVersion: "", tzOffset: 0 });
+  if (operatorOnline) {
+    const { session } = state.openSession("op00anna0000000000a1", {
+      platform: "test",
+      appVersion: "",
+      tzOffset: 0,
+    });
+    state.connectionChanged(session, 1);
+  }
   vi.useFakeTimers();
   const simulator = new VisitorSimulator(state, seededRandom(seed), { tickMs: 1000 });
   simulator.start();
