@@ -179,11 +179,11 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
         : `Comet channel: the login token was refused${tokenWasAccepted ? " (revoked)" : ""}`,
     );
     t.outbox.fail();
-    // The app's re-login starts from this station state; make sure it is there even if the push was missed.
-    if (
-      t.station.get("status") !== STATUS_OFFLINE ||
-      t.station.get("offlineReason") !== OFFLINE_REASON_LIMIT
-    ) {
+    // The app's re-login starts from this station state: make sure it is there when the takeover's push was
+    // missed (4409), and when a refused token left the station as it was (4401).
+    const offline = t.station.get("status") === STATUS_OFFLINE;
+    const limited = offline && t.station.get("offlineReason") === OFFLINE_REASON_LIMIT;
+    if (code === CLOSE_STATION_TAKEN_OVER ? !offline : !limited) {
       updateStation(ctx.op, t.station, { status: STATUS_OFFLINE, offlineReason: OFFLINE_REASON_LIMIT });
     }
   };

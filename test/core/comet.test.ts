@@ -174,6 +174,26 @@ describe("station taken over", () => {
     expect(c.Op.station.get("status")).toBe("away");
   });
 
+  it("4409 without the station push still takes the station offline, and a handled one stays as the app left it", () => {
+    const missed = online();
+    missed.socket().drop(4409);
+    expect([missed.Op.station.get("status"), missed.Op.station.get("offlineReason")]).toEqual([
+      "offline",
+      "OFFLINE_REASON_LIMIT",
+    ]);
+    const handled = online();
+    handled.Op.station.on("change", () => {
+      if (handled.Op.station.get("offlineReason") === "OFFLINE_REASON_LIMIT")
+        handled.Op.station.set("offlineReason", "");
+    });
+    handled.socket().receive(pushed.stationTakenOver);
+    handled.socket().drop(4409);
+    expect([handled.Op.station.get("status"), handled.Op.station.get("offlineReason")]).toEqual([
+      "offline",
+      "",
+    ]);
+  });
+
   it("a token refused at the start closes the channel and offers the re-login", () => {
     const c = started();
     c.socket().open();
