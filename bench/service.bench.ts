@@ -5,14 +5,16 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
 import WebSocket, { WebSocketServer } from "ws";
+import { loadSeed } from "../service/seed";
 import { startService } from "../service/server";
+import { SERVICE_DEFAULTS } from "../service/settings";
 
 const MESSAGES = 1000;
 const VISITORS = 1000;
 const TALK_SESSIONS = 200;
 const MESSAGES_PER_SESSION = 5;
 const SYNC_RUNS = 30;
-const ANNA = { email: "anna@example.com", password: "anna-dev-pass" };
+const ANNA_EMAIL = "anna@example.com";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -71,10 +73,19 @@ async function baselineRoundTrip(): Promise<number> {
 }
 
 async function login(base: string): Promise<string> {
+  const password = loadSeed(SERVICE_DEFAULTS.seedFile).operators.find(
+    (o) => o.email === ANNA_EMAIL,
+  )!.devPassword;
   const res = await fetch(`${base}/login_mobile3`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ ...ANNA, tzOffset: "0", platform: "bench", appVersion: "bench" }),
+    body: new URLSearchParams({
+      email: ANNA_EMAIL,
+      password,
+      tzOffset: "0",
+      platform: "bench",
+      appVersion: "bench",
+    }),
   });
   return ((await res.json()) as { token: string }).token;
 }

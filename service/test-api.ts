@@ -149,7 +149,7 @@ const ROUTES: Record<string, Route> = {
 /** Handles a request under /__test/; `rest` is the path after it. */
 export async function handleTestApi(req: IncomingMessage, res: ServerResponse, ctx: Context, rest: string) {
   const segments = rest.split("/");
-  const id = segments.length > 1 ? decodeURIComponent(segments[1]!) : "";
+  const id = segments.length > 1 ? segments[1]! : "";
   const key = `${req.method} ${segments.length > 1 ? [segments[0], ":id", ...segments.slice(2)].join("/") : rest}`;
   const route = ROUTES[key];
   if (!route) return refuse(res, 404, `No test route ${req.method} /__test/${rest}`);

@@ -1,11 +1,22 @@
 // Clients for the service's own tests: the real service on a free port, Node's fetch and `ws`.
 import WebSocket from "ws";
 import type { ChangeFrame, LoginAnswer, ServerFrame, WireState } from "../../core/wire";
+import { loadSeed } from "../../service/seed";
 import { type RunningService, startService } from "../../service/server";
+import { SERVICE_DEFAULTS } from "../../service/settings";
 
-export const ANNA = { email: "anna@example.com", password: "anna-dev-pass" };
-export const BORIS = { email: "boris@example.com", password: "boris-dev-pass" };
-export const CHRIS = { email: "chris@example.com", password: "chris-dev-pass" };
+const SEED = loadSeed(SERVICE_DEFAULTS.seedFile);
+
+/** A seeded operator's e-mail and development password, as the seed file has them. */
+export function seeded(email: string): { email: string; password: string } {
+  const op = SEED.operators.find((o) => o.email === email);
+  if (!op) throw new Error(`${email} is not in the seed`);
+  return { email, password: op.devPassword };
+}
+
+export const ANNA = seeded("anna@example.com");
+export const BORIS = seeded("boris@example.com");
+export const CHRIS = seeded("chris@example.com");
 
 export function startTestService(): Promise<RunningService> {
   return startService({ port: 0, testApi: true, simulator: false });

@@ -47,9 +47,9 @@ describe("login_mobile3", () => {
   });
 
   it.each([
-    ["a wrong password", { ...ANNA, password: "anna-dev-pas" }],
+    ["a wrong password", { ...ANNA, password: ANNA.password.slice(1) }],
     ["another operator's password", { ...ANNA, password: BORIS.password }],
-    ["an unknown address", { email: "nobody@example.com", password: "anna-dev-pass" }],
+    ["an unknown address", { email: "nobody@example.com", password: ANNA.password }],
     ["an empty password", { ...ANNA, password: "" }],
   ])("answers success false for %s", async (_, who) => {
     const res = await fetch(`${base}/login_mobile3`, form(who));
