@@ -26,15 +26,12 @@ export function defineApplication(
   hooks: ApplicationHooks,
 ) {
   return class Application {
-    /** Channel options for every application made from now on (tests put a socket factory here). */
-    static defaults: CometOptions = {};
-
     readonly language: Language = ctx.lib.language;
     readonly comet: CometChannel;
     private _running = false;
 
     constructor(options: CometOptions = {}) {
-      this.comet = new CometChannel({ log: ctx.log, ...Application.defaults, ...options });
+      this.comet = new CometChannel({ log: ctx.log, ...options });
       this.comet.setHandlers(handlers);
       this.comet.on("open", () => hooks.onOpen());
       this.comet.on("cometInit", () => hooks.onCometInit());

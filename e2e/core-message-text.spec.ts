@@ -54,3 +54,29 @@ test("typed chat texts become only links and line breaks", async ({ page }) => {
   expect(results[5]!.hrefs).toEqual(["http://www.a.test/"]);
   expect(results[10]!.hrefs).toEqual(["https://a.test/path"]);
 });
+
+test("a catalog script names its language, whose plural forms then apply", async ({ page }) => {
+  await page.route("http://catalog.test/**", (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === "/")
+      return route.fulfill({ contentType: "text/html", body: "<!doctype html><body></body>" });
+    if (path === "/resources/locale/ru.js") {
+      return route.fulfill({
+        contentType: "text/javascript",
+        body: 'Lumaloop.core.language.setMessages({"{n} day ago":["{n} days ago","one","few","many","other"]});',
+      });
+    }
+    return route.fulfill({ status: 404 });
+  });
+  await page.goto("http://catalog.test/");
+  await page.addScriptTag({ path: LIB });
+  await page.evaluate(() => {
+    const ns = (window as any).Lumaloop;
+    ns.core = { language: ns.coreLib.language };
+  });
+  await page.addScriptTag({ url: "/resources/locale/ru.js" });
+  const picks = await page.evaluate(() =>
+    [1, 3, 5, 1.5].map((n) => (window as any).Lumaloop.t("{n} day ago", "{n} days ago", n)),
+  );
+  expect(picks).toEqual(["one", "few", "many", "other"]);
+});

@@ -26,23 +26,23 @@ export function defineCoreStore(host: LumaloopHost) {
     /** Creates each object whose uid is new (one `addrecords` for all) and updates the others at once. */
     loadByObjects(items: RawRecord | RawRecord[] | null | undefined): Model[] {
       const id = this.model.idProperty;
-      const created: Model[] = [];
+      const created = new Map<string, Model>();
       const touched: Model[] = [];
       for (const raw of Array.isArray(items) ? items : [items]) {
         if (!raw || typeof raw !== "object") continue;
         const uid = raw[id];
         if (typeof uid !== "string" || uid === "") continue;
-        const existing = this.getById(uid) ?? created.find((r) => r.getId() === uid);
+        const existing = this.getById(uid) ?? created.get(uid);
         if (existing) {
           this.merge(existing, raw);
           touched.push(existing);
         } else {
           const record = this.create(raw);
-          created.push(record);
+          created.set(uid, record);
           touched.push(record);
         }
       }
-      if (created.length > 0) this.add(created);
+      if (created.size > 0) this.add([...created.values()]);
       return touched;
     }
 
