@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningService } from "../../service/server";
 import { ANNA, BORIS, control, login, startTestService } from "./helpers";
@@ -126,11 +129,29 @@ describe("pages and files", () => {
     },
   );
 
-  it("serves the core library's scripts by name with or without .js", async () => {
-    for (const path of ["/static/op/build/op_lib_mobile.js", "/static/op/build/op_core"]) {
-      const res = await fetch(base + path);
-      if (res.status === 404) continue; // not built in this tree
-      expect(res.headers.get("content-type")).toMatch(/javascript/);
+  it("serves the built app, the core library's scripts with or without .js, and the catalogs", async () => {
+    const appDir = mkdtempSync(join(tmpdir(), "app-"));
+    mkdirSync(join(appDir, "static/op/build"), { recursive: true });
+    mkdirSync(join(appDir, "locale"));
+    writeFileSync(join(appDir, "locale/ru"), "Lumaloop.core.language.setMessages({});");
+    writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(appDir, "static/op/build/op_core.js"), "var Core = {};");
+    const { startService } = await import("../../service/server");
+    const own = await startService({ port: 0, simulator: false, appDir, resourcesDir: appDir });
+    try {
+      expect(await (await fetch(`${own.url}/`)).text()).toContain("<title>app</title>");
+      for (const path of ["/static/op/build/op_core.js", "/static/op/build/op_core"]) {
+        const res = await fetch(own.url + path);
+        expect(res.headers.get("content-type")).toMatch(/javascript/);
+        expect(await res.text()).toBe("var Core = {};");
+      }
+      expect((await fetch(`${own.url}/op_core`)).status).toBe(404);
+      const catalog = await fetch(`${own.url}/resources/locale/ru`);
+      expect(catalog.headers.get("content-type")).toMatch(/javascript/);
+      expect(await catalog.text()).toContain("setMessages");
+    } finally {
+      await own.close();
+      rmSync(appDir, { recursive: true });
     }
   });
 });
