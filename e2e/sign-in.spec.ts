@@ -10,6 +10,9 @@ test.describe("signing in", () => {
     await signIn(page, OPERATORS.anna);
     await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
     await expect(page.locator("#appLoadingIndicator")).toHaveCount(0);
+    const avatar = page.locator(`${menu} .avatar img`);
+    await expect(avatar).toBeVisible();
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     for (const text of ["Chats", "Traffic", "Profile", "Sign Out"]) {
       await expect(page.locator(menu).getByRole("button", { name: text })).toBeVisible();
     }

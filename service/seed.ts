@@ -27,6 +27,8 @@ export interface SeedOperator {
   realName: string;
   lang: string;
   departmentUids: string[];
+  /** A PNG picture, relative to the seed file, that the operator starts with. */
+  avatar?: string;
 }
 
 export interface SeedResource {
@@ -127,6 +129,9 @@ export function parseSeed(text: string, source: string): Seed {
     for (const op of seed.operators) {
       const email = op.email.toLowerCase();
       if (emails.has(email)) throw new Error(`seed.operators: ${op.email} appears twice`);
+      if (op.avatar !== undefined && typeof op.avatar !== "string") {
+        throw new Error(`seed.operators: the avatar of ${op.email} must be a file name`);
+      }
       emails.add(email);
     }
     return seed;

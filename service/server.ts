@@ -1,8 +1,10 @@
 // The development service: the live-chat service's endpoints on this machine, in memory,
 // with the built app, the core library, the catalogs and a visitor simulator.
+
+import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { CometServer } from "./comet";
 import { handleErrorReportScript } from "./error-reports";
@@ -149,6 +151,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = (server.address() as AddressInfo).port;
   service.host = `${settings.host}:${port}`;
   service.baseUrl = `http://${service.host}`;
+  state.seedAvatars(service.host, (file) => readFileSync(resolve(dirname(settings.seedFile), file)));
 
   let simulator: VisitorSimulator | undefined;
   if (settings.simulator) {

@@ -1,7 +1,7 @@
 // The service's whole world, in memory: the account's operators and visitors, their stations,
 // talk sessions, messages and invitations. Every change is announced as a comet change frame
 // with the operators it concerns, and to the visitor it concerns as a visitor event.
-import { randomBytes, randomInt } from "node:crypto";
+import { createHash, randomBytes, randomInt } from "node:crypto";
 import {
   type ChangeFrame,
   INTERLOCUTOR_TYPE_OPERATOR,
@@ -936,6 +936,25 @@ export class ServiceState {
       records: [{ uid: op.user.uid, realName: p.realName, email, name: p.name }],
     });
     return { success: true };
+  }
+
+  /** Gives seeded operators their starting pictures, served like uploads from `host`. */
+  seedAvatars(host: string, readPicture: (file: string) => Buffer): void {
+    for (const seedOp of this.seed.operators) {
+      if (!seedOp.avatar) continue;
+      const op = this.operators.get(seedOp.uid)!;
+      const uid = createHash("sha256").update(`avatar ${seedOp.uid}`).digest("hex").slice(0, 20);
+      const url = `http://${host}/uploads/${uid}.png`;
+      this.uploads.set(uid, {
+        uid,
+        mime: "image/png",
+        bytes: readPicture(seedOp.avatar),
+        url,
+        accountUid: this.accountUid,
+      });
+      op.user.imageUid = uid;
+      op.user.imageUrl = url;
+    }
   }
 
   /** Sets the operator's picture to an upload of the account, or removes it with nulls. */

@@ -96,7 +96,8 @@ export async function handleUpload(
   if (!kind) return refuse(res, 415, "Only PNG, JPEG, GIF and WebP pictures are accepted");
 
   const uid = state.newUploadUid();
-  const url = `//${host}/uploads/${uid}.${kind.ext}`;
+  // The development service speaks plain http, so its picture addresses name their scheme.
+  const url = `http://${host}/uploads/${uid}.${kind.ext}`;
   state.uploads.set(uid, { uid, mime: kind.mime, bytes: parts.file, url, accountUid: session.accountUid });
   sendJson(res, 200, { url, uid } satisfies UploadAnswer);
 }

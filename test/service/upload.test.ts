@@ -35,12 +35,12 @@ function upload(fields: { file?: Buffer; name?: string; accountUid?: string; tok
 }
 
 describe("avatar upload", () => {
-  it("stores a picture, answers a // address and its uid, and serves it back", async () => {
+  it("stores a picture, answers its address and uid, and serves it back", async () => {
     const res = await upload({ file: PNG, accountUid, token });
     expect(res.status).toBe(200);
     const answer = await res.json();
-    expect(answer).toEqual({ url: `//${base.slice(7)}/uploads/${answer.uid}.png`, uid: expect.any(String) });
-    const back = await fetch(`http:${answer.url}`);
+    expect(answer).toEqual({ url: `${base}/uploads/${answer.uid}.png`, uid: expect.any(String) });
+    const back = await fetch(answer.url);
     expect(back.headers.get("content-type")).toBe("image/png");
     expect(Buffer.from(await back.arrayBuffer())).toEqual(PNG);
 
