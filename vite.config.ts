@@ -5,6 +5,14 @@ import { defineConfig } from "vitest/config";
 
 const root = import.meta.dirname;
 
+/** The page loads config.js as a classic script, before the app. */
+function loadConfigFirst(): Plugin {
+  return {
+    name: "load-config-first",
+    transformIndexHtml: () => [{ tag: "script", attrs: { src: "config.js" }, injectTo: "head-prepend" }],
+  };
+}
+
 /** config.js and resources/ load at run time by address, so they ship beside the bundle as they are. */
 function copyRuntimeFiles(): Plugin {
   return {
@@ -24,7 +32,7 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: false,
-  plugins: [copyRuntimeFiles()],
+  plugins: [loadConfigFirst(), copyRuntimeFiles()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
