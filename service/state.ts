@@ -506,12 +506,25 @@ export class ServiceState {
     if (operatorUid !== undefined && !this.operators.has(operatorUid))
       throw new Refusal("No such operator", 404);
     this.cancelInvitationsOf(visitorUid);
+    const ts = this.openChat(visitorUid, TALK_SESSION_STATUS_SEARCH_OPERATORS);
+    const record = ts.record;
+    if (message !== "") this.storeMessage(ts, visitorUid, message, false);
+    this.setVisitorStatus(visitorUid, { status: "queued", operatorUid: "" });
+    this.tellVisitor(visitorUid, { type: "chat", status: "queued" });
+    const receivers = operatorUid ? [operatorUid] : this.onlineOperatorUids();
+    for (const receiver of receivers)
+      this.addInvitation(visitorUid, receiver, record.uid, INVITATION_TYPE_CHAT, message);
+    return record;
+  }
+
+  /** A new chat of a visitor with the account's operators, announced to them. */
+  private openChat(visitorUid: string, status: WireTalkSession["status"]): TalkSession {
     const now = this.nowS();
     const record: WireTalkSession = {
       uid: newUid(),
       accountUid: this.accountUid,
       type: TALK_SESSION_TYPE_CHAT,
-      status: TALK_SESSION_STATUS_SEARCH_OPERATORS,
+      status,
       visitorUid,
       activeUserUids: [visitorUid],
       historyUserUids: [visitorUid],
@@ -522,13 +535,7 @@ export class ServiceState {
     const ts: TalkSession = { record, messages: [], byClientId: new Map() };
     this.talkSessions.set(record.uid, ts);
     this.push({ type: "change", store: "talkSessions", op: "add", records: [record] });
-    if (message !== "") this.storeMessage(ts, visitorUid, message, false);
-    this.setVisitorStatus(visitorUid, { status: "queued", operatorUid: "" });
-    this.tellVisitor(visitorUid, { type: "chat", status: "queued" });
-    const receivers = operatorUid ? [operatorUid] : this.onlineOperatorUids();
-    for (const receiver of receivers)
-      this.addInvitation(visitorUid, receiver, record.uid, INVITATION_TYPE_CHAT, message);
-    return record;
+    return ts;
   }
 
   visitorSays(visitorUid: string, text: string): WireMessage {
@@ -548,22 +555,8 @@ export class ServiceState {
       this.setVisitorStatus(visitorUid, { status: "rejected", operatorUid: inv.senderUid });
       return undefined;
     }
-    const now = this.nowS();
-    const record: WireTalkSession = {
-      uid: newUid(),
-      accountUid: this.accountUid,
-      type: TALK_SESSION_TYPE_CHAT,
-      status: TALK_SESSION_STATUS_CHATTING,
-      visitorUid,
-      activeUserUids: [visitorUid],
-      historyUserUids: [visitorUid],
-      interlocutorType: INTERLOCUTOR_TYPE_OPERATOR,
-      creationTime: now,
-      lastUpdateTime: now,
-    };
-    const ts: TalkSession = { record, messages: [], byClientId: new Map() };
-    this.talkSessions.set(record.uid, ts);
-    this.push({ type: "change", store: "talkSessions", op: "add", records: [record] });
+    const ts = this.openChat(visitorUid, TALK_SESSION_STATUS_CHATTING);
+    const record = ts.record;
     if (inv.message !== "") this.storeMessage(ts, inv.senderUid, inv.message, false);
     this.join(ts, inv.senderUid);
     return record;
