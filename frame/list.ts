@@ -271,11 +271,16 @@ export class List<R extends Model = Model> extends Container {
       this._arrange();
       return;
     }
-    const isNew = !this._rows.has(record);
-    this._draw(record as R);
+    const row = this._rows.get(record);
+    if (row) render(this._itemTpl(record as R, this), row);
+    else this._draw(record as R);
+    if (row && newIndex === oldIndex && !this._regroups(store, fields)) return;
+    this._arrange();
+  }
+
+  private _regroups(store: Store, fields: string[]): boolean {
     const grouper = store.getGrouper();
-    const regroup = this._grouped && grouper !== undefined && fields.includes(grouper.property);
-    if (isNew || newIndex !== oldIndex || regroup) this._arrange();
+    return this._grouped && grouper !== undefined && fields.includes(grouper.property);
   }
 
   private _onRefresh(): void {

@@ -39,15 +39,22 @@ export class Model extends Observable {
 
   /** Sets one field, or several from an object; returns the names of the fields that changed. */
   set(field: string | Record<string, FieldValue>, value?: FieldValue): string[] {
-    const values = typeof field === "string" ? { [field]: value } : field;
     const modified: string[] = [];
-    for (const [name, v] of Object.entries(values)) {
-      if (Object.is(this.data[name], v)) continue;
-      this.data[name] = v;
-      modified.push(name);
+    if (typeof field === "string") {
+      if (!Object.is(this.data[field], value)) {
+        this.data[field] = value;
+        modified.push(field);
+      }
+    } else {
+      for (const [name, v] of Object.entries(field)) {
+        if (Object.is(this.data[name], v)) continue;
+        this.data[name] = v;
+        modified.push(name);
+      }
     }
     if (modified.length > 0) {
-      for (const owner of [...this._owners]) owner.afterEdit(this, modified);
+      // join and unjoin replace the list, so a store added or removed meanwhile waits for the next change.
+      for (const owner of this._owners) owner.afterEdit(this, modified);
       this.fire("change", this, modified);
     }
     return modified;
@@ -58,7 +65,7 @@ export class Model extends Observable {
   }
 
   join(owner: RecordOwner): void {
-    if (!this._owners.includes(owner)) this._owners.push(owner);
+    if (!this._owners.includes(owner)) this._owners = [...this._owners, owner];
   }
 
   unjoin(owner: RecordOwner): void {

@@ -44,7 +44,8 @@ export class Observable {
   fire(event: string, ...args: unknown[]): boolean {
     const list = this._hooks?.get(event);
     if (!list) return true;
-    for (const hook of list) {
+    for (let i = 0; i < list.length; i++) {
+      const hook = list[i]!;
       if (hook.single) this.un(event, hook.fn, hook.scope);
       if (hook.fn.apply(hook.scope ?? this, args) === false) return false;
     }

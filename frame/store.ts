@@ -92,6 +92,7 @@ export class Store extends Observable implements RecordOwner {
   }
 
   private _passes(record: Model): boolean {
+    if (this._filters.length === 0) return true;
     return this._filters.every((f) =>
       typeof f === "function" ? f(record) : Object.is(record.get(f.property), f.value),
     );
@@ -162,12 +163,11 @@ export class Store extends Observable implements RecordOwner {
     const oldIndex = this._view.indexOf(record);
     const visible = this._passes(record);
     let newIndex = oldIndex;
-    if (oldIndex >= 0) this._view.splice(oldIndex, 1);
-    if (visible) {
-      newIndex = oldIndex >= 0 && !this._orderDependsOn(modified) ? oldIndex : this._slot(record);
-      this._view.splice(newIndex, 0, record);
-    } else {
-      newIndex = -1;
+    // A change that leaves the record visible and its order alone keeps it in place without moving the rest.
+    if (!visible || oldIndex < 0 || this._orderDependsOn(modified)) {
+      if (oldIndex >= 0) this._view.splice(oldIndex, 1);
+      newIndex = visible ? this._slot(record) : -1;
+      if (visible) this._view.splice(newIndex, 0, record);
     }
     const id = record.getId();
     if (modified.includes(record.idProperty)) {
@@ -180,7 +180,8 @@ export class Store extends Observable implements RecordOwner {
   private _orderDependsOn(fields: string[]): boolean {
     if (this._filters.length > 0) return true;
     if (this._grouper && fields.includes(this._grouper.property)) return true;
-    return this._sorters.some((s) => s.sorterFn !== undefined || fields.includes(s.property!));
+    for (const s of this._sorters) if (s.sorterFn !== undefined || fields.includes(s.property!)) return true;
+    return false;
   }
 
   private _rebuild(): void {
