@@ -1,0 +1,33 @@
+// Bundled into a blank page by frame.spec.ts: puts visitor-typed markup through
+// every way the frame shows text, so that the real browser can be asked what it parsed.
+import { Button } from "../frame/button";
+import { Component } from "../frame/component";
+import { Container } from "../frame/container";
+import { List } from "../frame/list";
+import { MessageBox } from "../frame/message-box";
+import { Store } from "../frame/store";
+import { html, markup } from "../frame/template";
+import { Toolbar } from "../frame/toolbar";
+import { Viewport } from "../frame/viewport";
+
+const HOSTILE = `<img src="x" onerror="window.__injected = true"><b>bold</b>`;
+
+(globalThis as any).showHostileText = () => {
+  const viewport = new Viewport();
+  const store = new Store({
+    data: [{ id: 1, title: HOSTILE, text: HOSTILE }],
+    grouper: { property: "title" },
+  });
+  const list = new List({
+    store,
+    grouped: true,
+    emptyText: HOSTILE,
+    itemTpl: (r) => html`<span class="title" title=${r.get("title")}>${r.get("title")}</span>`,
+  });
+  const staffText = new Component({ cls: "staff", html: markup("<b>canned</b>") });
+  const plain = new Component({ cls: "plain", html: HOSTILE });
+  const bar = new Toolbar({ title: HOSTILE, items: [new Button({ text: HOSTILE, badgeText: HOSTILE })] });
+  viewport.add(new Container({ items: [bar, plain, staffText, list] }));
+  MessageBox.alert(HOSTILE, HOSTILE);
+  return HOSTILE;
+};
