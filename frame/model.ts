@@ -53,8 +53,9 @@ export class Model extends Observable {
       }
     }
     if (modified.length > 0) {
-      // join and unjoin replace the list, so a store added or removed meanwhile waits for the next change.
-      for (const owner of this._owners) owner.afterEdit(this, modified);
+      // join and unjoin replace the list: a store that joins meanwhile waits for the next change,
+      // and one that let the record go meanwhile (a listener of an earlier store removed it) is skipped.
+      for (const owner of this._owners) if (this._owners.includes(owner)) owner.afterEdit(this, modified);
       this.fire("change", this, modified);
     }
     return modified;

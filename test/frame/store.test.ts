@@ -84,3 +84,21 @@ describe("Store", () => {
     expect(store.getCount()).toBe(2);
   });
 });
+
+describe("a record held by two stores", () => {
+  it("stays out of a store that a listener of the other store removed it from during the change", () => {
+    const all = new Store({ model: Row });
+    const active = new Store({ model: Row });
+    const [record] = all.add({ uid: "a", type: "talk_session", creationTime: 1, open: true });
+    active.add(record!);
+    all.on("updaterecord", (_s, r: Model) => {
+      if (r.get("open") === false) active.remove(r);
+    });
+    const seen: string[] = [];
+    active.on("updaterecord", () => seen.push("active heard it"));
+    record!.set("open", false);
+    expect(active.getCount()).toBe(0);
+    expect(active.getById("a")).toBeUndefined();
+    expect(seen).toEqual([]);
+  });
+});
