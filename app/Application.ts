@@ -8,6 +8,8 @@ import { getPlatform } from "../native/platform";
 import * as splash from "../native/splash";
 import * as statusBar from "../native/status-bar";
 import type { PhoneNavigationController } from "./controller/phone/PhoneNavigationController";
+import { addErsStateSavers } from "./ErsStateSavers";
+import { createErsTransport, ersEndpoint } from "./ErsTransport";
 import { lumaloop } from "./globals";
 import { loadCatalog } from "./locale/catalog";
 import { installTranslationStub } from "./locale/translate";
@@ -64,10 +66,17 @@ export class LumaloopApplication extends Application {
     }
   }
 
-  /** Error reporting is on unless the bootstrap configuration says exactly false. */
+  /**
+   * Error reporting, first of the launch: on unless the bootstrap configuration
+   * says exactly false; reports go to the service through a fresh transport
+   * (its script requests counted from 0).
+   */
   _initErs(): void {
     const ers = globalThis.CorvaniErs;
+    const transport = createErsTransport(ers, ersEndpoint(globalThis.BOOTSTRAP_CONFIG?.baseUrl ?? ""));
     ers.enable = globalThis.BOOTSTRAP_CONFIG?.enableErs !== false;
+    ers.send = transport;
+    addErsStateSavers(ers, this);
     ers.start();
   }
 

@@ -15,8 +15,9 @@ import { messageBoxDialogs } from "./view/messageBoxDialogs";
 import { NotificationManager } from "./view/NotificationManager";
 import { ProfileStatusSwitcherView } from "./view/ProfileStatusSwitcherView";
 import { PhoneMainMenuCard } from "./view/phone/PhoneMainMenuCard";
+import { ReloginCard } from "./view/ReloginCard";
 
-registerViews(Card, LoginCard, PhoneMainMenuCard, ProfileStatusSwitcherView);
+registerViews(Card, LoginCard, ReloginCard, PhoneMainMenuCard, ProfileStatusSwitcherView);
 NotificationManager.fallback = messageBoxDialogs;
 
 /** Creates and starts `Lumaloop.app`. */

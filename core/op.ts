@@ -62,6 +62,8 @@ export function setupOp(op: OpGlobal, station: Model, ctx: CoreContext): OpContr
       if (wanted === undefined) return;
       const status = wanted;
       wanted = undefined;
+      // Shown at once, so that what reads the station at `cometInit` sees the status asked for, not the synced one.
+      updateStation(op, station, { status } as Partial<WireStation>);
       send(status);
     },
   };

@@ -65,6 +65,7 @@ function makeApp() {
   globalThis.CorvaniErs = {
     enable: undefined,
     start: () => calls.push(`ers.start enable=${globalThis.CorvaniErs.enable}`),
+    addStateSaver() {},
   } as any;
   const app = new LumaloopApplication({
     name: "Lumaloop",

@@ -26,7 +26,7 @@ vi.mock("../../native/keyboard", () => ({
 import { LumaloopApplication } from "../../app/Application";
 
 function start() {
-  globalThis.CorvaniErs = { start() {} } as any;
+  globalThis.CorvaniErs = { start() {}, addStateSaver() {} } as any;
   globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
   const app = new LumaloopApplication({ name: "Lumaloop", controllers: [] });
   app.start();

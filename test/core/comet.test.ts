@@ -168,6 +168,7 @@ describe("station taken over", () => {
       state: state({ station: { userUid: "op-anna", status: "online", offlineReason: "" } }),
     });
     expect(c.events).toEqual(["comet:open", "comet:cometInit"]);
+    expect(c.Op.station.get("status")).toBe("away");
     const [setStatus] = c.socket().requests("station.setStatus");
     expect(setStatus.params).toEqual({ status: "away" });
     c.socket().answer(setStatus, { userUid: "op-anna", status: "away", offlineReason: "" });

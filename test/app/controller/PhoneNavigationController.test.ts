@@ -69,7 +69,7 @@ class PhoneChatRequestInfoCard extends Card {
 registerViews(PhoneChatCard, PhoneMainMenuCard, PhoneProfileCard, PhoneChatRequestInfoCard);
 
 function start() {
-  globalThis.CorvaniErs = { start() {} } as any;
+  globalThis.CorvaniErs = { start() {}, addStateSaver() {} } as any;
   globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
   document.documentElement.replaceChild(document.createElement("body"), document.body);
   const app = new LumaloopApplication({

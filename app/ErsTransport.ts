@@ -1,0 +1,69 @@
+import type { ErrorReporter, ErsAnswerCallback, ErsReport, ErsTransport } from "./errors/reporter";
+import { loadScript, type ScriptLoader } from "./util/load-script";
+
+/** The error-report token, a build setting (`VITE_ERS_TOKEN`). */
+export const ERS_TOKEN: string = import.meta.env.VITE_ERS_TOKEN || "Xr4TnWq8JpLsd2Z";
+
+/** Marks every report as coming from the mobile app. */
+export const MOBILE_PREFIX = "(mobile) ";
+
+/** The script address of error reports under the service's base address. */
+export function ersEndpoint(baseUrl: string, token: string = ERS_TOKEN): string {
+  return `${baseUrl}/ers_log_${token}`;
+}
+
+/** A uid of the operator global as text; empty until the app has put one there. */
+function opUid(key: "accountUid" | "userUid"): string {
+  const value = (globalThis.Op as Record<string, unknown> | undefined)?.[key];
+  return value == null ? "" : String(value);
+}
+
+interface CometLike {
+  isOpened(): boolean;
+  request(method: string, params: unknown, callback: ErsAnswerCallback): void;
+}
+
+/** The core's channel when it is open and the core has finished loading. */
+function openChannel(): CometLike | undefined {
+  const comet = (globalThis.Lumaloop?.core as { comet?: CometLike } | undefined)?.comet;
+  if (comet?.isOpened() !== true || globalThis.GUI?.loading !== false) return undefined;
+  return comet;
+}
+
+/**
+ * The transport of error reports: adds the operator's uids and the mobile
+ * prefix, then sends over the comet channel when it is open and the core has
+ * loaded, otherwise as a script request whose answer calls back through
+ * `reporter.ersClb<n>`, n counting the script requests from 0.
+ */
+export function createErsTransport(
+  reporter: ErrorReporter,
+  endpoint: string,
+  load: ScriptLoader = loadScript,
+): ErsTransport {
+  let counter = 0;
+  return (report: ErsReport, callback: ErsAnswerCallback) => {
+    const accountUid = opUid("accountUid");
+    const userUid = opUid("userUid");
+    report.accountUid = accountUid;
+    report.userUid = userUid;
+    report.message = MOBILE_PREFIX + report.message;
+    const comet = openChannel();
+    if (comet) {
+      comet.request("ers.log", report, callback);
+      return;
+    }
+    const name = `ersClb${counter++}` as const;
+    reporter[name] = (answer: unknown) => callback(answer);
+    // Every value is encoded, so that no uid or text can change the query's shape.
+    const query: Array<[string, string]> = [
+      ["callback", `CorvaniErs.${name}`],
+      ["message", report.message],
+      ["accountUid", accountUid],
+      ["userUid", userUid],
+      ["data", report.data],
+    ];
+    const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+    load(`${endpoint}?${pairs.join("&")}`);
+  };
+}

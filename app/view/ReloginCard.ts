@@ -1,0 +1,73 @@
+import { Button } from "../../frame/button";
+import { Component } from "../../frame/component";
+import { FormPanel } from "../../frame/form-panel";
+import { PasswordField } from "../../frame/text-field";
+import type { SessionExpireController } from "../controller/SessionExpireController";
+import type { SignInController } from "../controller/SignInController";
+import { lumaloop } from "../globals";
+import { LoginCard } from "./LoginCard";
+
+const t = (key: string) => lumaloop().t(key);
+
+/**
+ * Shown after a login from another workstation took the station offline: the
+ * operator signs in again with the password alone, or as another operator.
+ * Made on its first showing, after the core has started, so its texts are
+ * translated.
+ */
+export class ReloginCard extends LoginCard {
+  static override viewType = "ReloginCard";
+
+  constructor() {
+    super({ cls: "LoginCard ReloginCard" });
+  }
+
+  /** Called from the login card's constructor: no logo and no bottom bar. */
+  protected override buildForm(): { form: FormPanel; focusField: PasswordField } {
+    const password = new PasswordField({ name: "password", placeholder: t("Password") });
+    const form = new FormPanel({
+      cls: "login-form",
+      flex: 1,
+      items: [
+        new Component({
+          cls: "reloginText",
+          html: t("You have logged in from another workstation. You can login here again"),
+        }),
+        this.errorLabel,
+        password,
+        new Button({ text: t("Login"), ui: "action", handler: () => form.submit() }),
+        new Button({
+          text: t("Login as another operator"),
+          ui: "action",
+          handler: () => this._signIn().logout(),
+        }),
+      ],
+    });
+    return { form, focusField: password };
+  }
+
+  /** The typed password goes to the service unchanged, empty included. */
+  protected override onSubmit(): void {
+    const password = this.form.getValues().password ?? "";
+    this._signIn().relogin(password, (ok) => {
+      if (!ok) {
+        this.setError(t("Incorrect password, try again"));
+        return;
+      }
+      this.setError("");
+      // The card stays in the viewport; the next expiry asks for the password afresh.
+      this.form.setValues({ password: "" });
+      this._controller<SessionExpireController>("SessionExpireController").onSessionRestore();
+    });
+  }
+
+  private _signIn(): SignInController {
+    return this._controller<SignInController>("SignInController");
+  }
+
+  private _controller<T>(name: string): T {
+    return lumaloop().app.getController(name) as T;
+  }
+}
+
+lumaloop().view.ReloginCard = ReloginCard;
