@@ -39,8 +39,11 @@ test.describe("re-login after a login elsewhere", () => {
     await toggle.click();
     await expect.poll(() => stationOf(service)).toBe("away");
 
+    const consoleLines: string[] = [];
+    page.on("console", (m) => consoleLines.push(m.text()));
     await loginElsewhere(service, page);
     await expect(page.locator(`${relogin} input[name=password]`)).toBeFocused();
+    await expect(page.locator(`${relogin} .logo, ${relogin} .login-links`)).toHaveCount(0);
     await expect(page.locator(menu)).toBeHidden();
     expect(await storedLogin(page)).toEqual(["null", "null"]);
 
@@ -77,6 +80,7 @@ test.describe("re-login after a login elsewhere", () => {
     await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
     await expect.poll(() => stationOf(service)).toBe("online");
     await expect(toggle).toHaveAttribute("aria-checked", "true");
+    expect(consoleLines.join("\n")).not.toContain(anna.password);
   });
 
   test("Login as another operator returns to the login card with no stored login", async ({

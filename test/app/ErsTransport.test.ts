@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const scripts: string[] = [];
+vi.mock("../../app/util/load-script", () => ({
+  loadScript: (url: string) => {
+    scripts.push(url);
+    return document.createElement("script");
+  },
+}));
+
+import { LumaloopApplication } from "../../app/Application";
+import { createErsTransport, ERS_TOKEN, ersEndpoint } from "../../app/ErsTransport";
+import { ErrorReporter, type ErsReport } from "../../app/errors/reporter";
+import { lumaloop } from "../../app/globals";
+
+const ENDPOINT = "https://svc.example/ers_log_Xr4TnWq8JpLsd2Z";
+
+/** A core whose channel records its requests. */
+function fakeCore(opened: boolean, loading: unknown) {
+  const requests: Array<{ method: string; params: ErsReport; callback: (a: unknown) => void }> = [];
+  lumaloop().core = {
+    comet: {
+      isOpened: () => opened,
+      request: (method: string, params: ErsReport, callback: (a: unknown) => void) =>
+        requests.push({ method, params, callback }),
+    },
+  };
+  globalThis.GUI = { loading };
+  return requests;
+}
+
+function setUp() {
+  const reporter = new ErrorReporter();
+  const transport = createErsTransport(reporter, ENDPOINT);
+  const answers: unknown[] = [];
+  const send = (message = "m", data = "{}") => transport({ message, data }, (a) => answers.push(a));
+  return { reporter, send, answers };
+}
+
+/** The script request's query, in its order, as the service reads it. */
+const query = (url: string) => [...new URL(url).searchParams.entries()];
+
+beforeEach(() => {
+  scripts.length = 0;
+  lumaloop().core = undefined;
+  globalThis.GUI = undefined;
+  globalThis.Op = undefined;
+});
+
+describe("the error-report transport", () => {
+  it("has the token of the build setting's default in its address", () => {
+    expect(ERS_TOKEN).toBe("Xr4TnWq8JpLsd2Z");
+    expect(ersEndpoint("https://svc.example")).toBe(ENDPOINT);
+  });
+
+  it("before sign-in sends a script request with empty uids, naming callbacks ersClb0, ersClb1, …", () => {
+    const { reporter, send, answers } = setUp();
+    send("first", '{"a":1}');
+    send("second");
+    expect(scripts.map((u) => u.split("?")[0])).toEqual([ENDPOINT, ENDPOINT]);
+    expect(query(scripts[0]!)).toEqual([
+      ["callback", "CorvaniErs.ersClb0"],
+      ["message", "(mobile) first"],
+      ["accountUid", ""],
+      ["userUid", ""],
+      ["data", '{"a":1}'],
+    ]);
+    expect(new URL(scripts[1]!).searchParams.get("callback")).toBe("CorvaniErs.ersClb1");
+    reporter.ersClb1!({ uid: "u2" });
+    reporter.ersClb0!({ uid: "u1" });
+    expect(answers).toEqual([{ uid: "u2" }, { uid: "u1" }]);
+  });
+
+  it("encodes every value of the query, so that no uid or text changes its shape", () => {
+    globalThis.Op = { accountUid: "acc&userUid=forged", userUid: "op 1/#x" };
+    const { send } = setUp();
+    const message = "a b&c=d/e ü?";
+    const data = '{"k":"1+1=2 & /x"}';
+    send(message, data);
+    const url = scripts[0]!;
+    expect(url).toContain(`&accountUid=${encodeURIComponent("acc&userUid=forged")}&`);
+    expect(url).toContain("&message=(mobile)%20a%20b%26c%3Dd%2Fe%20%C3%BC%3F&");
+    expect(url).not.toContain("#");
+    expect(query(url)).toEqual([
+      ["callback", "CorvaniErs.ersClb0"],
+      ["message", `(mobile) ${message}`],
+      ["accountUid", "acc&userUid=forged"],
+      ["userUid", "op 1/#x"],
+      ["data", data],
+    ]);
+  });
+
+  it("with the channel open and the core loaded sends ers.log, and leaves the counter alone", () => {
+    globalThis.Op = { accountUid: "acc1", userUid: "op1" };
+    const requests = fakeCore(true, false);
+    const { send, answers } = setUp();
+    send("over comet", "{}");
+    expect(scripts).toEqual([]);
+    expect(requests).toHaveLength(1);
+    const [{ method, params, callback }] = requests as [(typeof requests)[0]];
+    expect(method).toBe("ers.log");
+    expect(Object.entries(params)).toEqual([
+      ["message", "(mobile) over comet"],
+      ["data", "{}"],
+      ["accountUid", "acc1"],
+      ["userUid", "op1"],
+    ]);
+    callback({ uid: "stored" });
+    expect(answers).toEqual([{ uid: "stored" }]);
+
+    lumaloop().core.comet.isOpened = () => false;
+    send("by script again");
+    expect(new URL(scripts[0]!).searchParams.get("callback")).toBe("CorvaniErs.ersClb0");
+  });
+
+  it.each([
+    ["the channel closed", () => fakeCore(false, false)],
+    ["the core still loading", () => fakeCore(true, true)],
+    ["GUI.loading not exactly false", () => fakeCore(true, 0)],
+    ["a core without a channel", () => (lumaloop().core = {})],
+  ])("with %s sends a script request", (_name, arrange) => {
+    globalThis.Op = { accountUid: "acc1", userUid: "op1" };
+    arrange();
+    setUp().send();
+    expect(scripts).toHaveLength(1);
+    expect(new URL(scripts[0]!).searchParams.get("userUid")).toBe("op1");
+  });
+
+  it("takes empty uids from an operator global that holds none yet", () => {
+    globalThis.Op = { loginToken: "t" };
+    setUp().send();
+    const params = new URL(scripts[0]!).searchParams;
+    expect([params.get("accountUid"), params.get("userUid")]).toEqual(["", ""]);
+  });
+
+  it("puts the prefix on what is sent while repeat suppression keeps the reporter's own message", () => {
+    const { reporter } = setUp();
+    reporter.enable = true;
+    reporter.send = createErsTransport(reporter, ENDPOINT);
+    reporter.log("same");
+    reporter.log("same");
+    expect(scripts).toHaveLength(1);
+    expect(new URL(scripts[0]!).searchParams.get("message")).toBe("(mobile) same");
+    expect([...reporter._logHistory]).toEqual(["same"]);
+  });
+});
+
+describe("_initErs", () => {
+  it("switches the reporter on, installs a fresh transport to the configured service and starts it", () => {
+    globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
+    globalThis.CorvaniErs = new ErrorReporter();
+    globalThis.onerror = null;
+    const app = new LumaloopApplication({ name: "Lumaloop", controllers: [] });
+    app.start();
+    globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://elsewhere.example" };
+    expect(CorvaniErs.enable).toBe(true);
+    expect(typeof globalThis.onerror).toBe("function");
+    CorvaniErs.log("after launch");
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]!.startsWith(`${ENDPOINT}?callback=CorvaniErs.ersClb0&`)).toBe(true);
+    const data = JSON.parse(new URL(scripts[0]!).searchParams.get("data")!);
+    expect(Object.keys(data.stateData.globals)).toEqual(["card", "operator", "chatRequests"]);
+    globalThis.onerror = null;
+  });
+});

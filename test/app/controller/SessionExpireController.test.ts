@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { SessionExpireController } from "../../../app/controller/SessionExpireController";
+import { lumaloop } from "../../../app/globals";
+import { Component } from "../../../frame/component";
+import { installFakeCore } from "../core-fake";
+
+const LIMIT = "OFFLINE_REASON_LIMIT";
+
+/** The controller in a minimal application whose navigation, sign-in and viewport record what they are asked. */
+function setUp() {
+  const { station } = installFakeCore();
+  lumaloop().models.Station.OFFLINE_REASON_LIMIT = LIMIT;
+  const calls: string[] = [];
+  const chatCard = new Component();
+  const reloginCard = new Component();
+  const viewport = {
+    active: chatCard as Component | undefined,
+    getActiveItem: () => viewport.active,
+    setActiveItem: (card: Component) => {
+      calls.push(`viewport shows ${card === chatCard ? "chat card" : "another card"}`);
+      viewport.active = card;
+    },
+  };
+  const signIn = {
+    resetToken: () =>
+      calls.push(`resetToken previousStatus=${Op.previousStatus} reason="${station.get("offlineReason")}"`),
+  };
+  const nav = {
+    goToRelogin: () => {
+      calls.push(`goToRelogin saved=${controller._previousView === chatCard ? "chat card" : "none"}`);
+      viewport.active = reloginCard;
+      return reloginCard;
+    },
+  };
+  const app = {
+    viewport,
+    getNavigationController: () => nav,
+    getController: (name: string) => {
+      if (name !== "SignInController") throw new Error(`no controller ${name}`);
+      return signIn;
+    },
+  };
+  Op.previousStatus = "away";
+  Op.setOnlineMode = (status: string) => calls.push(`setOnlineMode ${status}`);
+  const controller = new SessionExpireController();
+  controller.setApplication(app as any);
+  controller.launchCore();
+  const expire = () => station.set({ status: "offline", offlineReason: LIMIT });
+  return { controller, station, calls, viewport, chatCard, reloginCard, expire };
+}
+
+let ctx: ReturnType<typeof setUp>;
+beforeEach(() => {
+  ctx = setUp();
+});
+
+describe("a login from another workstation", () => {
+  it("clears the stored login, remembers status and card, then shows the re-login card, in that order", () => {
+    ctx.expire();
+    expect(ctx.calls).toEqual(['resetToken previousStatus=offline reason=""', "goToRelogin saved=chat card"]);
+    expect(ctx.controller._isStationExpired).toBe(true);
+    expect(ctx.controller._previousStatus).toBe("away");
+    expect(Op.previousStatus).toBe("offline");
+    expect(ctx.station.get("offlineReason")).toBe("");
+  });
+
+  it.each([
+    ["offline for another reason", { status: "offline", offlineReason: "OFFLINE_REASON_USER" }],
+    ["offline without a reason", { status: "offline", offlineReason: "" }],
+    ["away with the limit reason", { status: "away", offlineReason: LIMIT }],
+    ["online", { status: "online", offlineReason: "" }],
+  ])("a station going %s is ignored", (_name, change) => {
+    ctx.station.set({ status: "away", offlineReason: "x" });
+    ctx.station.set(change);
+    expect(ctx.calls).toEqual([]);
+    expect(ctx.controller._isStationExpired).toBe(false);
+    expect(Op.previousStatus).toBe("away");
+  });
+
+  it("a second expiry while the re-login card is shown is ignored", () => {
+    ctx.expire();
+    ctx.calls.length = 0;
+    Op.previousStatus = "online";
+    ctx.station.set({ status: "online", offlineReason: "" });
+    ctx.expire();
+    expect(ctx.calls).toEqual([]);
+    expect(ctx.controller._previousStatus).toBe("away");
+    expect(ctx.controller._previousView).toBe(ctx.chatCard);
+  });
+});
+
+describe("a successful re-login", () => {
+  it("restores the saved status through the core, then the saved card directly", () => {
+    ctx.expire();
+    ctx.calls.length = 0;
+    ctx.controller.onSessionRestore();
+    expect(ctx.calls).toEqual(["setOnlineMode away", "viewport shows chat card"]);
+    expect(ctx.controller._isStationExpired).toBe(false);
+  });
+
+  it("goes back to watching: a later login elsewhere shows the re-login card again", () => {
+    ctx.expire();
+    ctx.controller.onSessionRestore();
+    ctx.station.set({ status: "online", offlineReason: "" });
+    ctx.calls.length = 0;
+    Op.previousStatus = "online";
+    ctx.expire();
+    expect(ctx.calls).toEqual(['resetToken previousStatus=offline reason=""', "goToRelogin saved=chat card"]);
+    expect(ctx.controller._previousStatus).toBe("online");
+  });
+
+  it("with no card shown at expiry only restores the status", () => {
+    ctx.viewport.active = undefined;
+    ctx.expire();
+    ctx.calls.length = 0;
+    ctx.controller.onSessionRestore();
+    expect(ctx.calls).toEqual(["setOnlineMode away"]);
+  });
+});
