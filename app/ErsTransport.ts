@@ -1,5 +1,5 @@
 import type { ErrorReporter, ErsAnswerCallback, ErsReport, ErsTransport } from "./errors/reporter";
-import { loadScript, type ScriptLoader } from "./util/load-script";
+import { loadScript } from "./util/load-script";
 
 /** The error-report token, a build setting (`VITE_ERS_TOKEN`). */
 export const ERS_TOKEN: string = import.meta.env.VITE_ERS_TOKEN || "Xr4TnWq8JpLsd2Z";
@@ -36,11 +36,7 @@ function openChannel(): CometLike | undefined {
  * loaded, otherwise as a script request whose answer calls back through
  * `reporter.ersClb<n>`, n counting the script requests from 0.
  */
-export function createErsTransport(
-  reporter: ErrorReporter,
-  endpoint: string,
-  load: ScriptLoader = loadScript,
-): ErsTransport {
+export function createErsTransport(reporter: ErrorReporter, endpoint: string): ErsTransport {
   let counter = 0;
   return (report: ErsReport, callback: ErsAnswerCallback) => {
     const accountUid = opUid("accountUid");
@@ -64,6 +60,6 @@ export function createErsTransport(
       ["data", report.data],
     ];
     const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
-    load(`${endpoint}?${pairs.join("&")}`);
+    loadScript(`${endpoint}?${pairs.join("&")}`);
   };
 }
