@@ -1,9 +1,11 @@
-import { cpSync, existsSync } from "node:fs";
+import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 const root = import.meta.dirname;
+/** The app's version until the native shell reports its own: a build setting, from package.json. */
+const appVersion: string = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")).version;
 
 /** The page loads config.js as a classic script, before the app. */
 function loadConfigFirst(): Plugin {
@@ -33,6 +35,7 @@ export default defineConfig({
   base: "./",
   publicDir: false,
   plugins: [loadConfigFirst(), copyRuntimeFiles()],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -16,8 +16,8 @@ import { installTranslationStub } from "./locale/translate";
 import type { LoginConfig } from "./model/LoginConfig";
 import { defaultHeaders } from "./util/http";
 
-/** The version until the native shell reports its own. */
-export const DEFAULT_VERSION = "2.7.7";
+/** The version until the native shell reports its own (a build setting). */
+export const DEFAULT_VERSION: string = __APP_VERSION__;
 
 const KEYBOARD_TOGGLE_DELAY_MS = 250;
 const IOS_KEYBOARD_STEP_MS = 50;

@@ -31,6 +31,8 @@ export interface LumaloopNamespace {
 }
 
 declare global {
+  /** The app's version, set by the build. */
+  const __APP_VERSION__: string;
   var Lumaloop: LumaloopNamespace;
   var BOOTSTRAP_CONFIG: BootstrapConfig;
   var Core: any;
