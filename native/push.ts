@@ -12,7 +12,7 @@ export interface PushNotice {
    * on iOS the whole payload, `aps` included.
    */
   data: Record<string, unknown>;
-  /** The operator opened the app by tapping the notification, rather than it arriving in the foreground. */
+  /** The user opened the app by tapping the notification, rather than it arriving in the foreground. */
   tapped: boolean;
 }
 
@@ -20,7 +20,7 @@ export interface PushHandlers {
   /** The device token, at registration and whenever the system renews it. */
   onToken(token: string): void;
   onNotification(notice: PushNotice): void;
-  /** Registration failed, or the operator refused notifications. */
+  /** Registration failed, or the user refused notifications. */
   onError(message: string): void;
 }
 
