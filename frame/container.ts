@@ -166,7 +166,7 @@ export class Container extends Component {
     return item;
   }
 
-  /** The direct items that match the selector. */
+  /** The first direct item that matches the selector. */
   child(selector: string): Component | undefined {
     const s = parseSelector(selector);
     return this._items.find((i) => matches(i, s));
