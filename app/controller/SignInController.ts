@@ -8,6 +8,7 @@ import * as splash from "../../native/splash";
 import type { LumaloopApplication } from "../Application";
 import { lumaloop } from "../globals";
 import { fillPlaceholders } from "../locale/placeholders";
+import { t } from "../locale/translate";
 import type { LoginConfig } from "../model/LoginConfig";
 import { postForm } from "../util/http";
 import { loadScript } from "../util/load-script";
@@ -16,8 +17,6 @@ import { loadScript } from "../util/load-script";
 const LOADING_FADE_MS = 200;
 
 type LoginCallback = (error: string | null, config?: LoginConfig) => void;
-
-const t = (key: string) => lumaloop().t(key);
 
 /** Reads the stored login: both keys hold text and the config text parses to a truthy value. */
 export function readStoredLogin(storage: Storage): LoginConfig | null {

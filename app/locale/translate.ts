@@ -9,3 +9,8 @@ export const translateStub: TranslateFn = (key) => key || "";
 export function installTranslationStub(): void {
   lumaloop().t = translateStub;
 }
+
+/** A fixed text of the app's screens in the operator's language, looked up at the moment of the call. */
+export function t(key: string): string {
+  return lumaloop().t(key);
+}

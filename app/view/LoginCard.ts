@@ -5,10 +5,9 @@ import { html } from "../../frame/template";
 import { EmailField, PasswordField } from "../../frame/text-field";
 import { Toolbar } from "../../frame/toolbar";
 import { lumaloop } from "../globals";
+import { t } from "../locale/translate";
 import { Card } from "./Card";
 import { openPage } from "./openPage";
-
-const t = (key: string) => lumaloop().t(key);
 
 /**
  * The sign-in card. Submitting fires `login` (email, password) as typed; the

@@ -1,5 +1,6 @@
 import * as nativeDialogs from "../../native/dialogs";
 import { lumaloop } from "../globals";
+import { t } from "../locale/translate";
 
 export interface PromptOptions {
   title?: string;
@@ -23,8 +24,6 @@ type Entry =
   | { kind: "alert"; message: unknown }
   | { kind: "confirm"; message: unknown; callback: ConfirmCallback }
   | { kind: "prompt"; message: unknown; callback: PromptCallback; options: PromptOptions };
-
-const t = (key: string) => lumaloop().t(key);
 
 /**
  * The app's one dialog queue: alerts, confirmations and prompts are shown one

@@ -5,9 +5,8 @@ import { PasswordField } from "../../frame/text-field";
 import type { SessionExpireController } from "../controller/SessionExpireController";
 import type { SignInController } from "../controller/SignInController";
 import { lumaloop } from "../globals";
+import { t } from "../locale/translate";
 import { LoginCard } from "./LoginCard";
-
-const t = (key: string) => lumaloop().t(key);
 
 /**
  * Shown after a login from another workstation took the station offline: the

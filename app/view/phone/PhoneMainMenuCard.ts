@@ -6,11 +6,10 @@ import type { LumaloopApplication } from "../../Application";
 import type { ChatsController } from "../../controller/ChatsController";
 import type { SignInController } from "../../controller/SignInController";
 import { lumaloop } from "../../globals";
+import { t } from "../../locale/translate";
 import { Card } from "../Card";
 import { ProfileStatusSwitcherView } from "../ProfileStatusSwitcherView";
 import { pictureUrl } from "../picture";
-
-const t = (key: string) => lumaloop().t(key);
 
 /** The phone's home screen: who is signed in, the status switch and the ways to the other cards. */
 export class PhoneMainMenuCard extends Card {
