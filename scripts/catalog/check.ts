@@ -1,11 +1,12 @@
-// Checks catalog files: the file form, the key set, the entries' shape, and that every
-// filled form carries exactly the placeholders and tags of its key.
+// Checks catalog files: the file form, the key set, the entries' shape, that every filled form
+// carries exactly the placeholders and tags of its key, and what the code's rules fix.
 // Run: npx tsx scripts/catalog/check.ts resources/locale/*.js [--set reference|473|452]
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
 import { CatalogFormError, parseCatalog } from "./file-form";
 import { CATALOGS, type CatalogSpec, KEY_SET_NAMES, type KeySetName, keySet } from "./key-sets";
+import { checkRules, loadRules } from "./rules";
 
 export interface CheckOptions {
   set: KeySetName;
@@ -109,7 +110,16 @@ export function checkCatalog(source: string, options: CheckOptions): string[] {
   return problems;
 }
 
-function main(args: string[]): number {
+/** The set check and, where the code has rules, the rules check of one shipped catalog file. */
+export async function checkCatalogFile(path: string, options: CheckOptions): Promise<string[]> {
+  const source = readFileSync(path, "utf8");
+  const problems = checkCatalog(source, options);
+  if (problems.length > 0) return problems;
+  const rules = await loadRules(catalogCode(path));
+  return rules ? checkRules(parseCatalog(source), options.set, rules) : [];
+}
+
+async function main(args: string[]): Promise<number> {
   const setAt = args.indexOf("--set");
   let setName: KeySetName | undefined;
   if (setAt >= 0) {
@@ -134,7 +144,7 @@ function main(args: string[]): number {
       continue;
     }
     const options: CheckOptions = setName ? { ...spec, set: setName } : spec!;
-    const problems = checkCatalog(readFileSync(path, "utf8"), options);
+    const problems = await checkCatalogFile(path, options);
     if (problems.length === 0) {
       console.log(`${path}: ok (${keySet(options.set).keys.length} keys, ${options.set} set)`);
     } else {
@@ -146,5 +156,7 @@ function main(args: string[]): number {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = main(process.argv.slice(2));
+  main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
 }

@@ -1,0 +1,94 @@
+// What a catalog fixes beyond its key set: which entries stay empty, the exact forms of its
+// patterns and names, and which forms may repeat their English key. One module per language
+// code under rules/, default-exporting CatalogRules.
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { CatalogEntry } from "./file-form";
+import { type KeySetName, keySet } from "./key-sets";
+
+export interface CatalogRules {
+  /** Entries whose every form is the empty text; every other entry of the set is filled. */
+  empty: readonly string[];
+  /** Exact forms: a text for a singular entry, every form in order for a plural one. */
+  fixed: Readonly<Record<string, string | readonly string[]>>;
+  /**
+   * Keys whose filled form may be the English text itself (names, codes, words the language
+   * shares with English). A fixed form needs no listing here.
+   */
+  english: readonly string[];
+  /** Checks of the catalog's own, one line per problem. */
+  extra?: (table: ReadonlyMap<string, CatalogEntry>) => string[];
+}
+
+const RULES_DIR = resolve(import.meta.dirname, "rules");
+
+export function rulesPath(code: string): string {
+  return resolve(RULES_DIR, `${code}.ts`);
+}
+
+/** The rules of a language code, or undefined where the catalog fixes nothing beyond its set. */
+export async function loadRules(code: string): Promise<CatalogRules | undefined> {
+  if (!/^[A-Za-z_]+$/.test(code)) return undefined;
+  const path = rulesPath(code);
+  if (!existsSync(path)) return undefined;
+  const module = (await import(pathToFileURL(path).href)) as { default: CatalogRules };
+  return module.default;
+}
+
+const quoted = (key: string) => JSON.stringify(key);
+
+/** Every problem of the entries against the rules; an empty list means they hold. */
+export function checkRules(
+  entries: ReadonlyArray<readonly [string, CatalogEntry]>,
+  setName: KeySetName,
+  rules: CatalogRules,
+): string[] {
+  const table = new Map(entries);
+  const set = keySet(setName);
+  const inSet = new Set(set.keys);
+  const problems: string[] = [];
+  const empty = new Set(rules.empty);
+  const english = new Set(rules.english);
+
+  for (const key of [...rules.empty, ...Object.keys(rules.fixed), ...rules.english]) {
+    if (!inSet.has(key))
+      problems.push(`${quoted(key)}: named by the rules but not a key of the ${setName} set`);
+  }
+  for (const key of Object.keys(rules.fixed)) {
+    if (empty.has(key)) problems.push(`${quoted(key)}: both fixed and empty in the rules`);
+  }
+
+  for (const key of set.keys) {
+    const entry = table.get(key);
+    if (!entry) continue; // the set check reports it
+    const forms = entry.slice(1) as string[];
+    const filled = forms.filter((f) => f !== "").length;
+    if (empty.has(key)) {
+      if (filled > 0) problems.push(`${quoted(key)}: stays empty in this catalog`);
+      continue;
+    }
+    if (filled < forms.length) {
+      problems.push(`${quoted(key)}: must be filled`);
+      continue;
+    }
+    const fixed = rules.fixed[key];
+    if (fixed !== undefined) {
+      const want = typeof fixed === "string" ? [fixed] : [...fixed];
+      if (JSON.stringify(want) !== JSON.stringify(forms)) {
+        problems.push(`${quoted(key)}: must be ${JSON.stringify(want)}, is ${JSON.stringify(forms)}`);
+      }
+      continue;
+    }
+    if (english.has(key)) continue;
+    const englishTexts = new Set([key, set.plural[key]].filter((t) => t !== undefined));
+    forms.forEach((form, i) => {
+      if (englishTexts.has(form)) {
+        const where = forms.length > 1 ? `${quoted(key)} form ${i + 1}` : quoted(key);
+        problems.push(`${where}: repeats the English text (translate it, or list the key as English)`);
+      }
+    });
+  }
+  if (rules.extra) problems.push(...rules.extra(table));
+  return problems;
+}

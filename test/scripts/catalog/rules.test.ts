@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import type { CatalogEntry } from "../../../scripts/catalog/file-form";
+import { keySet } from "../../../scripts/catalog/key-sets";
+import { type CatalogRules, checkRules } from "../../../scripts/catalog/rules";
+
+/** The 473 set with every form translated as "~key", then edited. */
+function entries(edit: (m: Map<string, CatalogEntry>) => void = () => {}) {
+  const { keys, plural } = keySet("473");
+  const m = new Map<string, CatalogEntry>(
+    keys.map((k) => [k, plural[k] ? [plural[k]!, `~${k}`, `~${plural[k]}`] : [null, `~${k}`]]),
+  );
+  edit(m);
+  return [...m];
+}
+
+const none: CatalogRules = { empty: [], fixed: {}, english: [] };
+
+describe("checkRules", () => {
+  it("passes a catalog that holds to its rules", () => {
+    const rules: CatalogRules = {
+      empty: ["B", "{n} day ago"],
+      fixed: { "d.m.Y": "j.m.Y" },
+      english: ["Lumaloop"],
+    };
+    const list = entries((m) => {
+      m.set("B", [null, ""]);
+      m.set("{n} day ago", ["{n} days ago", "", ""]);
+      m.set("d.m.Y", [null, "j.m.Y"]);
+      m.set("Lumaloop", [null, "Lumaloop"]);
+    });
+    expect(checkRules(list, "473", rules)).toEqual([]);
+  });
+
+  it.each<[string, CatalogRules, (m: Map<string, CatalogEntry>) => void, string[]]>([
+    ["a filled entry meant empty", { ...none, empty: ["B"] }, () => {}, ['"B": stays empty in this catalog']],
+    ["an empty entry meant filled", none, (m) => m.set("Accept", [null, ""]), ['"Accept": must be filled']],
+    [
+      "a wrong fixed form",
+      { ...none, fixed: { "g:i A": "H:i" } },
+      () => {},
+      ['"g:i A": must be ["H:i"], is ["~g:i A"]'],
+    ],
+    [
+      "an untranslated form",
+      none,
+      (m) => m.set("{n} hour ago", ["{n} hours ago", "{n} hour ago", "{n} hours ago"]),
+      [
+        '"{n} hour ago" form 1: repeats the English text (translate it, or list the key as English)',
+        '"{n} hour ago" form 2: repeats the English text (translate it, or list the key as English)',
+      ],
+    ],
+    [
+      "a rule naming a key outside the set",
+      { ...none, english: ["Profile"] },
+      () => {},
+      ['"Profile": named by the rules but not a key of the 473 set'],
+    ],
+  ])("catches %s", (_what, rules, edit, problems) => {
+    expect(checkRules(entries(edit), "473", rules)).toEqual(problems);
+  });
+
+  it("runs the catalog's own checks", () => {
+    const rules: CatalogRules = {
+      ...none,
+      extra: (t) => (t.get("Accept")?.[1] === "~Accept" ? ["own"] : []),
+    };
+    expect(checkRules(entries(), "473", rules)).toEqual(["own"]);
+  });
+});
