@@ -92,3 +92,43 @@ export function checkRules(
   if (rules.extra) problems.push(...rules.extra(table));
   return problems;
 }
+
+/** Key groups that many catalogs fix together. */
+export const SIZE_UNIT_KEYS = ["B", "kB", "MB", "GB", "TB", "PB", "EB", "ZB", "YB"] as const;
+export const DATE_PATTERN_KEYS = ["d.m.Y", "d.m.Y H:i", "H:i:s", "g:i A"] as const;
+export const DURATION_KEYS = ["{d}d {h}h {m}m {s}s", "{h}h {m}m {s}s", "{m}m {s}s"] as const;
+export const WEEKDAY_KEYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
+export const PRODUCT_NAME_KEY = "Lumaloop";
+export const SEPARATOR_KEY = ", ";
+
+/** Each key's form is the key itself. */
+export function asKey(keys: readonly string[]): Record<string, string> {
+  return Object.fromEntries(keys.map((k) => [k, k]));
+}
+
+/** A check that every listed plural entry, where filled, repeats one text in all its forms. */
+export function sameForms(keys: readonly string[]): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  return (table) =>
+    keys.flatMap((key) => {
+      const forms = table.get(key)?.slice(1) ?? [];
+      return forms[0] !== "" && new Set(forms).size > 1 ? [`${quoted(key)}: its forms must be one text`] : [];
+    });
+}
+
+/** A check that every listed plural entry, where filled, has forms that are not all one text. */
+export function distinctForms(
+  keys: readonly string[],
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  return (table) =>
+    keys.flatMap((key) => {
+      const forms = table.get(key)?.slice(1) ?? [];
+      return forms[0] !== "" && new Set(forms).size === 1 ? [`${quoted(key)}: its forms must differ`] : [];
+    });
+}
+
+/** Several checks as one. */
+export function allOf(
+  ...checks: Array<(table: ReadonlyMap<string, CatalogEntry>) => string[]>
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  return (table) => checks.flatMap((check) => check(table));
+}

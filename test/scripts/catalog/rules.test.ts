@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogEntry } from "../../../scripts/catalog/file-form";
 import { keySet } from "../../../scripts/catalog/key-sets";
-import { type CatalogRules, checkRules } from "../../../scripts/catalog/rules";
+import {
+  allOf,
+  type CatalogRules,
+  checkRules,
+  distinctForms,
+  sameForms,
+} from "../../../scripts/catalog/rules";
 
 /** The 473 set with every form translated as "~key", then edited. */
 function entries(edit: (m: Map<string, CatalogEntry>) => void = () => {}) {
@@ -65,5 +71,22 @@ describe("checkRules", () => {
       extra: (t) => (t.get("Accept")?.[1] === "~Accept" ? ["own"] : []),
     };
     expect(checkRules(entries(), "473", rules)).toEqual(["own"]);
+  });
+});
+
+describe("rule helpers", () => {
+  const plural = (forms: string[]) =>
+    new Map<string, CatalogEntry>([["{n} hour ago", ["{n} hours ago", ...forms]]]);
+  it.each([
+    [["a {n}", "a {n}"], [], ['"{n} hour ago": its forms must differ']],
+    [["a {n}", "b {n}"], ['"{n} hour ago": its forms must be one text'], []],
+    [["", ""], [], []],
+  ])("tell one text from several in %j", (forms, same, distinct) => {
+    expect(sameForms(["{n} hour ago"])(plural(forms))).toEqual(same);
+    expect(distinctForms(["{n} hour ago"])(plural(forms))).toEqual(distinct);
+    expect(allOf(sameForms(["{n} hour ago"]), distinctForms(["{n} hour ago"]))(plural(forms))).toEqual([
+      ...same,
+      ...distinct,
+    ]);
   });
 });
