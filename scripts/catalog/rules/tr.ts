@@ -13,6 +13,7 @@ import {
 export default {
   empty: [
     ...keys.lackingIn452,
+    // Template keys whose Turkish forms are left out, by content group.
     "Andorra",
     "Curaçao",
     "Montenegro",
