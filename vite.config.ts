@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { iconsPlugin } from "./scripts/icons.ts";
 
 const root = import.meta.dirname;
 /** The app's version until the native shell reports its own: a build setting, from package.json. */
@@ -34,7 +35,7 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: false,
-  plugins: [loadConfigFirst(), copyRuntimeFiles()],
+  plugins: [loadConfigFirst(), copyRuntimeFiles(), iconsPlugin()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     outDir: "dist",

@@ -1,0 +1,92 @@
+// The icons that the screens' style classes name, taken from one icon set (lucide-static,
+// ISC licence) and built into the style sheet as CSS masks: they follow the text colour
+// and stay sharp at any pixel ratio. Only the icons listed here ship.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Plugin } from "vite";
+
+/**
+ * Each icon of the set, by its file name, with the selectors that show it. A selector
+ * inside `:where()` is a fallback: any class of the screens with a picture of its own
+ * wins over it.
+ */
+export const ICONS: Record<string, readonly string[]> = {
+  // Main menu and the tablet's side menu
+  "messages-square": [".icon-chats"],
+  activity: [".icon-traffic"],
+  "circle-user": [".icon-user"],
+  "log-out": [".icon-logout"],
+  // Top bars of the cards
+  "arrow-left": [".arrow-left"],
+  "ellipsis-vertical": [".chat-menu"],
+  "share-2": [".share"],
+  // Composer, files and canned responses
+  "message-square-text": [".icon-canned-responses"],
+  "send-horizontal": [".icon-send"],
+  paperclip: [".Lumaloop-ResourceAttachment"],
+  download: [".icon-download"],
+  search: [".icon-search"],
+  x: [".icon-clear"],
+  // Chat actions
+  mail: [".icon-email-transfer"],
+  "arrow-right-left": [".icon-operator-transfer", ".status-transfer"],
+  "message-square-x": [".icon-quit-chat"],
+  ban: [".icon-ban-visitor"],
+  "user-round-plus": [".icon-invite-operator"],
+  // Traffic rows: the visitor's status (a code without an icon of its own shows browsing's),
+  // time, pages and browser (a browser without a mark of its own shows the globe)
+  eye: [".status-browsing", ":where(.status[class*='status-'])"],
+  sparkles: [".status-autoInvited"],
+  send: [".status-invited"],
+  "circle-x": [".status-rejected", ".status-refused"],
+  hourglass: [".status-queued"],
+  "clipboard-pen-line": [".status-prechat"],
+  "message-circle": [".status-chat"],
+  "message-circle-off": [".status-tried"],
+  history: [".status-chatted", ".status-returned"],
+  clock: [".icon-time"],
+  files: [".icon-views"],
+  globe: [":where([class*='icon-browser-'])"],
+};
+
+const require = createRequire(import.meta.url);
+
+/** One icon file as a data address: no comment, no class or size on the root, the stroke in black (a mask reads only its alpha). */
+export function iconDataUrl(name: string): string {
+  const svg = readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), "utf8")
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/<svg[^>]*>/, (tag) => tag.replace(/\s(class|width|height)="[^"]*"/g, ""))
+    .replace(/currentColor/g, "#000")
+    .replace(/\s*(\/?)>/g, "$1>")
+    .replace(/>\s+</g, "><")
+    .replace(/\s+/g, " ")
+    .trim()
+    .replace(/"/g, "'");
+  const encoded = svg.replace(/[%#<>]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `data:image/svg+xml,${encoded}`;
+}
+
+/** The style sheet: one drawing rule for every icon selector, then each icon's picture. */
+export function iconsCss(icons: Record<string, readonly string[]> = ICONS): string {
+  const bare = (selector: string) => selector.replace(/^:where\((.*)\)$/, "$1");
+  const all = Object.values(icons).flat().map(bare);
+  const draw =
+    `:where(${all.join(",")}){display:inline-block;flex:none;` +
+    "width:var(--icon-size,24px);height:var(--icon-size,24px);background-color:currentColor;" +
+    "-webkit-mask:var(--icon) center/contain no-repeat;mask:var(--icon) center/contain no-repeat}";
+  const pictures = Object.entries(icons).map(
+    ([name, selectors]) => `${selectors.join(",")}{--icon:url("${iconDataUrl(name)}")}`,
+  );
+  return [draw, ...pictures].join("\n");
+}
+
+const MODULE = "virtual:icons.css";
+
+/** Serves the icons' style sheet as `import "virtual:icons.css"`. */
+export function iconsPlugin(): Plugin {
+  return {
+    name: "icons",
+    resolveId: (id) => (id === MODULE ? `\0${MODULE}` : undefined),
+    load: (id) => (id === `\0${MODULE}` ? iconsCss() : undefined),
+  };
+}
