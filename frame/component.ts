@@ -73,6 +73,7 @@ export class Component extends Observable implements Selectable {
     this.name = config.name;
     this.itemId = config.itemId;
     this.docked = config.docked;
+    if (config.docked) this.el.classList.add(`x-docked-${config.docked}`);
     if (config.flex !== undefined) this.el.style.flex = `${config.flex} 1 0`;
     if (config.width !== undefined) this.setWidth(config.width);
     if (config.height !== undefined) this.setHeight(config.height);

@@ -38,6 +38,7 @@ export class ReloginCard extends LoginCard {
         new Button({
           text: t("Login as another operator"),
           ui: "action",
+          cls: "secondary",
           handler: () => this._signIn().logout(),
         }),
       ],

@@ -1,0 +1,249 @@
+import type { Page, TestInfo } from "@playwright/test";
+import { ICONS } from "../scripts/icons";
+import { expect, OPERATORS, signIn, test, testApi } from "./fixtures";
+
+test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+
+/**
+ * What a picture of the screen can show, read from the page's own geometry and computed
+ * styles: every problem found inside `root`, as text, so that a failure names it.
+ */
+function lookProblems(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const problems: string[] = [];
+    const card = document.querySelector(selector);
+    if (!card) return [`${selector} is not on the page`];
+    const visible = (el: Element) =>
+      el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${el.textContent?.trim()}"`;
+    const width = window.innerWidth;
+
+    for (const el of card.querySelectorAll("*")) {
+      if (!visible(el)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.left < -0.5 || box.right > width + 0.5) problems.push(`${name(el)} reaches out of the screen`);
+    }
+    for (const icon of card.querySelectorAll(".x-icon")) {
+      if (!visible(icon)) continue;
+      const style = getComputedStyle(icon);
+      const mask = style.maskImage || style.getPropertyValue("-webkit-mask-image");
+      if (!mask.startsWith("url(")) problems.push(`${name(icon.parentElement!)} has an empty icon box`);
+    }
+    for (const button of card.querySelectorAll("button")) {
+      if (!visible(button)) continue;
+      const label = button.querySelector(".x-button-label")!;
+      const b = button.getBoundingClientRect();
+      const l = label.getBoundingClientRect();
+      const off = l.left + l.width / 2 - (b.left + b.width / 2);
+      if (label.textContent !== "" && Math.abs(off) > 1)
+        problems.push(`${name(button)}: label ${off.toFixed(1)} px off centre`);
+    }
+    for (const target of card.querySelectorAll("button, input, [role=switch]")) {
+      if (!visible(target)) continue;
+      const box = target.getBoundingClientRect();
+      if (box.width < 48 || box.height < 48)
+        problems.push(`${name(target)} is a ${box.width} × ${box.height} px target`);
+    }
+    return problems;
+  }, root);
+}
+
+/** The contrast of an element's text against the first painted background behind it. */
+function contrastOf(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((el) => {
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const channel = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+    };
+    let back = [255, 255, 255];
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const bg = rgba(getComputedStyle(node).backgroundColor);
+      if (bg.length === 3 || (bg.length === 4 && bg[3]! > 0)) {
+        back = bg;
+        break;
+      }
+    }
+    const [a, b] = [luminance(rgba(getComputedStyle(el).color)), luminance(back)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
+/** Every visible button of the card changes its background while a finger is on it. */
+async function expectPressedStates(page: Page, root: string) {
+  const buttons = page.locator(`${root} button:visible`);
+  for (const button of await buttons.all()) {
+    const background = () => button.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const before = await background();
+    await button.dispatchEvent("pointerdown");
+    await expect.poll(background, { message: `${await button.textContent()} pressed` }).not.toBe(before);
+    await button.dispatchEvent("pointerup");
+  }
+}
+
+async function screenshot(page: Page, testInfo: TestInfo, name: string) {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: "image/png" });
+}
+
+test("the login card: a form of stable width, clear targets, readable links, progress while signing in", async ({
+  page,
+}, testInfo) => {
+  await page.goto("./");
+  await expect(page.locator(".LoginCard input[name=email]")).toBeFocused();
+  await expect
+    .poll(() => page.locator(".LoginCard .logo img").evaluate((img: HTMLImageElement) => img.naturalHeight))
+    .toBe(240);
+  expect(
+    await page.locator(".LoginCard .logo img").evaluate((img) => img.getBoundingClientRect().height),
+  ).toBe(80);
+  expect(await lookProblems(page, ".LoginCard")).toEqual([]);
+  for (const link of ["link-left", "link-right"]) {
+    expect(await contrastOf(page, `.LoginCard .${link} .x-button-label`)).toBeGreaterThanOrEqual(4.5);
+  }
+  const geometry = () =>
+    page.locator(".LoginCard .login-form input").evaluateAll((inputs) =>
+      inputs.map((input) => {
+        const { left, width } = input.getBoundingClientRect();
+        return { left, width };
+      }),
+    );
+  const before = await geometry();
+  expect(before[0]!.width).toBeLessThanOrEqual(350);
+  await screenshot(page, testInfo, "login");
+
+  await signIn(page, { email: OPERATORS.anna.email, password: "wrong" });
+  await expect(page.locator(".LoginCard .error")).toHaveText("Cannot login: Incorrect login/password");
+  expect(await geometry()).toEqual(before);
+  await signIn(page, { email: "", password: "" });
+  await expect(page.locator(".LoginCard .error")).toHaveText("Cannot login: Email and password required.");
+  expect(await geometry()).toEqual(before);
+  await expectPressedStates(page, ".LoginCard");
+
+  let answer: () => void = () => {};
+  await page.route("**/login_mobile3", (route) => {
+    answer = () => void route.continue();
+  });
+  await signIn(page, OPERATORS.anna);
+  const mask = page.locator(".x-viewport > .x-mask");
+  await expect(mask).toBeVisible();
+  expect(await mask.evaluate((el) => getComputedStyle(el, "::before").animationName)).toBe("x-spin");
+  await screenshot(page, testInfo, "signing in");
+  answer();
+  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
+});
+
+test("the main menu: icons in every button, labels centred, the badge inside its button", async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.goto("./");
+  await signIn(page, OPERATORS.anna);
+  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
+  const { visitor } = await testApi<{ visitor: { uid: string } }>(service, "POST", "visitors", {
+    name: "Eve",
+  });
+  await testApi(service, "POST", `visitors/${visitor.uid}/chat`, { message: "Hello" });
+  const chats = page.locator(".PhoneMainMenuCard").getByRole("button", { name: "Chats" });
+  await expect(chats.locator(".x-badge")).toHaveText("1");
+
+  expect(await lookProblems(page, ".PhoneMainMenuCard")).toEqual([]);
+  const badge = await chats.locator(".x-badge").boundingBox();
+  const button = await chats.boundingBox();
+  expect(badge!.x + badge!.width).toBeLessThanOrEqual(button!.x + button!.width);
+  expect(badge!.y).toBeGreaterThanOrEqual(button!.y);
+  await screenshot(page, testInfo, "main menu");
+  await expectPressedStates(page, ".PhoneMainMenuCard");
+});
+
+test("the re-login card: the second way out looks unlike the main action", async ({
+  page,
+  service,
+}, testInfo) => {
+  await page.goto("./");
+  await signIn(page, OPERATORS.anna);
+  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
+  await testApi(service, "POST", `operators/${OPERATORS.anna.email}/login`);
+  await expect(page.locator(".ReloginCard input[name=password]")).toBeFocused();
+
+  expect(await lookProblems(page, ".ReloginCard")).toEqual([]);
+  const look = (name: string) =>
+    page
+      .locator(".ReloginCard")
+      .getByRole("button", { name, exact: true })
+      .evaluate((el) => {
+        const style = getComputedStyle(el);
+        return `${style.backgroundColor} ${style.color}`;
+      });
+  expect(await look("Login as another operator")).not.toBe(await look("Login"));
+  await screenshot(page, testInfo, "re-login");
+  await expectPressedStates(page, ".ReloginCard");
+});
+
+test("the login card, the main menu and the connection strip keep clear of the notch and the gesture bar", async ({
+  page,
+  service,
+}) => {
+  const [top, bottom, height] = [48, 34, 915];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top, bottom } });
+  const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+
+  await page.goto("./");
+  const links = await box(".LoginCard .login-links .x-button >> nth=0");
+  expect(links.y + links.height).toBeLessThanOrEqual(height - bottom);
+  await signIn(page, OPERATORS.anna);
+  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
+  expect((await box(".PhoneMainMenuCard .logo")).y).toBeGreaterThanOrEqual(top);
+  const signOut = await box(".PhoneMainMenuCard .x-docked-bottom");
+  expect(signOut.y + signOut.height).toBeLessThanOrEqual(height - bottom);
+
+  await testApi(service, "POST", `operators/${OPERATORS.anna.email}/drop-sockets`, { refuseMs: 60_000 });
+  const strip = page.locator(".connection-warning-phone");
+  await expect(strip).toBeVisible();
+  const text = await strip.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { top, bottom } = range.getBoundingClientRect();
+    return { top, bottom, stripBottom: el.getBoundingClientRect().bottom };
+  });
+  expect(text.stripBottom).toBe(height);
+  expect(text.bottom).toBeLessThanOrEqual(height - bottom);
+  const above = await box(".PhoneMainMenuCard .x-docked-bottom");
+  expect(above.y + above.height).toBeLessThanOrEqual(text.top);
+});
+
+test("every icon class draws its picture, and unknown statuses and browsers fall back", async ({ page }) => {
+  await page.goto("./");
+  await expect(page.locator(".LoginCard")).toBeVisible();
+  const classes = Object.values(ICONS)
+    .flat()
+    .filter((selector) => /^\.[\w-]+$/.test(selector))
+    .map((selector) => selector.slice(1));
+  const masks = await page.evaluate(
+    (names) =>
+      Object.fromEntries(
+        names.map((name) => {
+          const el = document.createElement("span");
+          el.className = name;
+          document.body.append(el);
+          const style = getComputedStyle(el);
+          const mask = style.maskImage || style.getPropertyValue("-webkit-mask-image");
+          const size = `${el.getBoundingClientRect().width}`;
+          el.remove();
+          return [name, `${size} ${mask}`];
+        }),
+      ),
+    [...classes, "status status-someNewCode", "status-browsing", "icon-browser-firefox-3-0", "icon-browser-"],
+  );
+  for (const name of classes) expect(masks[name], name).toMatch(/^24 url\("data:image\/svg\+xml,/);
+  expect(masks["status status-someNewCode"]).toBe(masks["status-browsing"]);
+  expect(masks["icon-browser-firefox-3-0"]).toBe(masks["icon-browser-"]);
+  expect(masks["icon-browser-"]).toMatch(/^24 url\(/);
+  expect(masks["status-chatted"]).toBe(masks["status-returned"]);
+  expect(masks["status-rejected"]).toBe(masks["status-refused"]);
+  expect(masks["status-chat"]).not.toBe(masks["status-browsing"]);
+});
