@@ -85,8 +85,15 @@ async function expectPressedStates(page: Page, root: string) {
   }
 }
 
+/** Kept beside the test's other output (test-results/), at the device's own pixel ratio. */
 async function screenshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: "image/png" });
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+async function signedInAsAnna(page: Page) {
+  await page.goto("./");
+  await signIn(page, OPERATORS.anna);
+  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
 }
 
 test("the login card: a form of stable width, clear targets, readable links, progress while signing in", async ({
@@ -131,7 +138,7 @@ test("the login card: a form of stable width, clear targets, readable links, pro
   const mask = page.locator(".x-viewport > .x-mask");
   await expect(mask).toBeVisible();
   expect(await mask.evaluate((el) => getComputedStyle(el, "::before").animationName)).toBe("x-spin");
-  await screenshot(page, testInfo, "signing in");
+  await screenshot(page, testInfo, "signing-in");
   answer();
   await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
 });
@@ -140,9 +147,7 @@ test("the main menu: icons in every button, labels centred, the badge inside its
   page,
   service,
 }, testInfo) => {
-  await page.goto("./");
-  await signIn(page, OPERATORS.anna);
-  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
+  await signedInAsAnna(page);
   const { visitor } = await testApi<{ visitor: { uid: string } }>(service, "POST", "visitors", {
     name: "Eve",
   });
@@ -155,7 +160,7 @@ test("the main menu: icons in every button, labels centred, the badge inside its
   const button = await chats.boundingBox();
   expect(badge!.x + badge!.width).toBeLessThanOrEqual(button!.x + button!.width);
   expect(badge!.y).toBeGreaterThanOrEqual(button!.y);
-  await screenshot(page, testInfo, "main menu");
+  await screenshot(page, testInfo, "main-menu");
   await expectPressedStates(page, ".PhoneMainMenuCard");
 });
 
@@ -163,9 +168,7 @@ test("the re-login card: the second way out looks unlike the main action", async
   page,
   service,
 }, testInfo) => {
-  await page.goto("./");
-  await signIn(page, OPERATORS.anna);
-  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
+  await signedInAsAnna(page);
   await testApi(service, "POST", `operators/${OPERATORS.anna.email}/login`);
   await expect(page.locator(".ReloginCard input[name=password]")).toBeFocused();
 
@@ -179,7 +182,7 @@ test("the re-login card: the second way out looks unlike the main action", async
         return `${style.backgroundColor} ${style.color}`;
       });
   expect(await look("Login as another operator")).not.toBe(await look("Login"));
-  await screenshot(page, testInfo, "re-login");
+  await screenshot(page, testInfo, "relogin");
   await expectPressedStates(page, ".ReloginCard");
 });
 
