@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import { expect, OPERATORS, signIn, test, testApi } from "./fixtures";
 
 const menu = ".PhoneMainMenuCard";
@@ -86,10 +85,6 @@ test.describe("signing in", () => {
   test("the main menu speaks the operator's language while the login card stays English", async ({
     page,
   }) => {
-    const catalog = readFileSync(new URL("./data/ru-test-catalog.js", import.meta.url), "utf8");
-    await page.route("**/resources/locale/ru.js", (route) =>
-      route.fulfill({ contentType: "text/javascript", body: catalog }),
-    );
     await page.goto("./");
     await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
     await signIn(page, OPERATORS.boris);
