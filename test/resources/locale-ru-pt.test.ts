@@ -5,6 +5,8 @@ import { DateHelper } from "../../core/date-helper";
 import { Language } from "../../core/language";
 import { catalogPath } from "../../scripts/catalog/build";
 import { parseCatalog } from "../../scripts/catalog/file-form";
+import { CATALOGS } from "../../scripts/catalog/key-sets";
+import { checkRules, loadRules } from "../../scripts/catalog/rules";
 
 const entries = (code: string) => parseCatalog(readFileSync(catalogPath(code), "utf8"));
 
@@ -88,5 +90,32 @@ describe("times and durations", () => {
     expect(helper.format(new Date(2024, 2, 5, 13, 5), "g:i A")).toBe(time);
     const start = new Date(2024, 2, 5, 0, 0, 0);
     expect(helper.calcDateDiff(start, new Date(2024, 2, 6, 2, 3, 4))).toBe(duration);
+  });
+});
+
+describe("each catalog's own checks", () => {
+  it.each<[code: string, key: string, forms: string[], problem: string]>([
+    [
+      "ru",
+      "{n} page",
+      ["{n} страница", "{n} страницы", "{n} страниц", "{n} страницы"],
+      "the fourth form repeats",
+    ],
+    ["ru", "Accept", ["Accept it"], "its form is Russian"],
+    ["ru", "Email", ["Эл. почта"], "Latin letters"],
+    ["ja", "Really quit the session?", ["このチャットを終了しますか?"], "full-width question mark"],
+    ["ja", "Provide the email:", ["メールアドレス:"], "full-width colon"],
+    ["ja", "Send", ["Send する"], "its form is Japanese"],
+    ["zh", "Send", ["Send"], "its form is Chinese"],
+    ["pl", "Visitor is in the middle of a chat", ["Odwiedzający jest w trakcie czatu"], "no-break space"],
+    ["pl", "{n} day ago", ["{n} dzień temu", "{n} dni temu", "{n} dnia temu"], "one text"],
+    ["pl", "{n} hour ago", ["{n} godzin temu", "{n} godziny temu", "{n} godzin temu"], "three forms differ"],
+    ["pt", "{n} hour ago", ["há {n} hora", "há {n} horas"], "one text"],
+    ["pt_BR", "Send", ["Mandar"], "app keys worded otherwise than pt"],
+  ])("%s: %s", async (code, key, forms, problem) => {
+    const table = new Map(entries(code));
+    table.set(key, [table.get(key)![0], ...forms]);
+    const problems = checkRules([...table], CATALOGS[code]!.set, (await loadRules(code))!);
+    expect(problems.join("\n")).toContain(problem);
   });
 });
