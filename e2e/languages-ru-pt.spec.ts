@@ -76,7 +76,7 @@ test.describe("an operator's language", () => {
       code: "pt_BR",
       operator: ptBR,
       chats: "Chats",
-      message: "A sua conta entrou a partir de outro posto de trabalho. É possível entrar aqui novamente",
+      message: "A sua conta entrou a partir de outro computador. É possível entrar aqui novamente",
       login: "Entrar",
       title: "Lumaloop",
     },

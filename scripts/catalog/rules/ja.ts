@@ -1,3 +1,5 @@
+// Japanese: Japanese script with full-width question marks and colons, one plural form, the
+// product's name in katakana; the non-template keys stay empty.
 import type { CatalogEntry } from "../file-form";
 import keys from "../keys.json" with { type: "json" };
 import {

@@ -1,3 +1,4 @@
+// Polish: every key filled, three plural forms, g for hours, the product as a .pl domain.
 import type { CatalogEntry } from "../file-form";
 import {
   asKey,
@@ -101,7 +102,8 @@ function pluralAndSpacing(table: ReadonlyMap<string, CatalogEntry>): string[] {
     if (new Set(table.get(key)?.slice(1)).size !== 3) problems.push(`"${key}": its three forms differ`);
   }
   const [, one, few, many] = table.get("{n} day ago") ?? [];
-  if (few !== many || one === few) problems.push(`"{n} day ago": the second and third forms are one text`);
+  if (few !== many || one === few)
+    problems.push(`"{n} day ago": its second and third forms are one text, the first another`);
   const visitor = table.get(NO_BREAK_KEY)?.[1] ?? "";
   if (!/^\S+\u00a0\S+ /.test(visitor)) {
     problems.push(`"${NO_BREAK_KEY}": a no-break space joins its first two words`);

@@ -1,3 +1,4 @@
+// European Portuguese: one text for every count of minutes, seconds and hours; days left empty.
 import keys from "../keys.json" with { type: "json" };
 import {
   asKey,
@@ -10,7 +11,7 @@ import {
   WEEKDAY_KEYS,
 } from "../rules";
 
-export const PT_WEEKDAYS = ["Seg", "Ter", "Qua", "Qui", "Sex", "Sáb", "Dom"];
+const PT_WEEKDAYS = ["Seg", "Ter", "Qua", "Qui", "Sex", "Sáb", "Dom"];
 
 /** What pt and pt_BR fix alike. */
 export const PT_FIXED: Record<string, string> = {

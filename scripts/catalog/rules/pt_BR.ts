@@ -1,3 +1,4 @@
+// Brazilian Portuguese: pt's forms but for the keys pt leaves empty and those Brazil words otherwise.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type CatalogEntry, parseCatalog } from "../file-form";

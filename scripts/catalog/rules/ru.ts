@@ -1,3 +1,4 @@
+// Russian: every key of the full set in Cyrillic, four plural forms, the 24-hour clock.
 import type { CatalogEntry } from "../file-form";
 import {
   asKey,

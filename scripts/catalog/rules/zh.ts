@@ -1,3 +1,4 @@
+// Simplified Chinese: one plural form, the full-width comma, the product's name in Chinese characters.
 import type { CatalogEntry } from "../file-form";
 import {
   asKey,
