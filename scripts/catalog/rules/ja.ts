@@ -19,9 +19,8 @@ const fixed: Record<string, string> = {
   ...Object.fromEntries(WEEKDAY_KEYS.map((k, i) => [k, WEEKDAYS[i]!])),
   [SEPARATOR_KEY]: ",",
   [PRODUCT_NAME_KEY]: "ルマループ",
-  // Japanese dialogs label this button in Latin letters.
-  OK: "OK",
-  Ok: "OK",
+  OK: "了解",
+  Ok: "了解",
 };
 
 // Brand names keep their own spelling.
