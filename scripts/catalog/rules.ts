@@ -132,3 +132,69 @@ export function allOf(
 ): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
   return (table) => checks.flatMap((check) => check(table));
 }
+
+type TableCheck = (table: ReadonlyMap<string, CatalogEntry>) => string[];
+
+/** The filled forms of the listed entries, each with its key. */
+function filledForms(table: ReadonlyMap<string, CatalogEntry>, keys: readonly string[]) {
+  return keys.flatMap((key) => {
+    const forms = (table.get(key)?.slice(1) ?? []) as string[];
+    return forms.length > 0 && forms.every((f) => f !== "") ? [{ key, forms }] : [];
+  });
+}
+
+/** A check that each listed form names the placeholders of its key in the key's order. */
+export function placeholdersInOrder(keys: readonly string[]): TableCheck {
+  const order = (text: string) => (text.match(/\{[A-Za-z]+\}/g) ?? []).join(" ");
+  return (table) =>
+    filledForms(table, keys).flatMap(({ key, forms }) =>
+      forms.some((f) => order(f) !== order(key))
+        ? [`${quoted(key)}: keep the placeholders in the key's order`]
+        : [],
+    );
+}
+
+const lettersOf = (text: string) => text.replace(/\{[A-Za-z]+\}|<[^<>]*>/g, "").match(/\p{L}/gu) ?? [];
+
+/** A check that each listed form has from `min` to `max` letters (weekday abbreviations). */
+export function letterCount(keys: readonly string[], min: number, max: number): TableCheck {
+  return (table) =>
+    filledForms(table, keys).flatMap(({ key, forms }) =>
+      forms.some((f) => lettersOf(f).length < min || lettersOf(f).length > max)
+        ? [`${quoted(key)}: ${min === max ? min : `${min} to ${max}`} letters`]
+        : [],
+    );
+}
+
+/** Whether a text's letters, outside placeholders and tags, are all of the script (at least one). */
+export function isWrittenIn(text: string, script: string): boolean {
+  const letters = lettersOf(text);
+  const own = new RegExp(`^\\p{Script=${script}}$`, "u");
+  return letters.length > 0 && letters.every((l) => own.test(l));
+}
+
+/**
+ * A check that every filled form is written in the script, except those of the keys in `others`,
+ * which must not be: the count of forms in the script then follows from the list.
+ */
+export function writtenIn(script: string, others: readonly string[]): TableCheck {
+  const except = new Set(others);
+  return (table) =>
+    filledForms(table, [...table.keys()]).flatMap(({ key, forms }) => {
+      const inScript = forms.every((f) => isWrittenIn(f, script));
+      if (except.has(key)) return inScript ? [`${quoted(key)}: listed as not written in ${script}`] : [];
+      return inScript ? [] : [`${quoted(key)}: not written in ${script}`];
+    });
+}
+
+const DATE_CODES = /^(?:\\.|[djmYHGgisA]|[ .:/-])*$/;
+
+/** A check that the key's form is a date pattern showing the hours and the minutes. */
+export function timeOfDayPattern(key: string): TableCheck {
+  return (table) =>
+    filledForms(table, [key]).flatMap(({ forms }) =>
+      forms.every((f) => DATE_CODES.test(f) && /(?<!\\)[HGg]/.test(f) && /(?<!\\)i/.test(f))
+        ? []
+        : [`${quoted(key)}: a pattern of hours and minutes in the date-format codes`],
+    );
+}
