@@ -1,6 +1,6 @@
 // What the catalogs ar, bg, da, de and es share: the entries all five leave empty and the keys
 // whose forms are the keys themselves in all five.
-import { asKey, PRODUCT_NAME_KEY, SIZE_UNIT_KEYS } from "./rules";
+import { asKey, PRODUCT_NAME_KEY, SEPARATOR_KEY, SIZE_UNIT_KEYS } from "./rules";
 
 /** Left empty in all five. */
 export const EMPTY_IN_AR_ES: readonly string[] = [
@@ -21,5 +21,8 @@ export const DAY_KEYS: readonly string[] = ["{n} day ago", "More than a week ago
 /** The relative times whose singular and plural forms differ in bg, da, de and es. */
 export const TIMED_PLURAL_KEYS: readonly string[] = ["{n} second ago", "{n} minute ago", "{n} hour ago"];
 
-/** The product name and the three date patterns that all five keep as the keys write them. */
-export const KEPT_IN_AR_ES = asKey([PRODUCT_NAME_KEY, "d.m.Y", "d.m.Y H:i", "H:i:s"]);
+/**
+ * The product name, three date patterns and the list separator, which all five keep as the keys
+ * write them (da and de could drop the blank after the comma; they keep it, as lists read better).
+ */
+export const KEPT_IN_AR_ES = asKey([PRODUCT_NAME_KEY, "d.m.Y", "d.m.Y H:i", "H:i:s", SEPARATOR_KEY]);

@@ -126,6 +126,31 @@ export function distinctForms(
     });
 }
 
+/** Whether a text's letters, outside placeholders and tags, are all of the script (at least one). */
+export function isWrittenIn(text: string, script: string): boolean {
+  const letters = text.replace(/\{[A-Za-z]+\}|<[^<>]*>/g, "").match(/\p{L}/gu) ?? [];
+  const own = new RegExp(`^\\p{Script=${script}}$`, "u");
+  return letters.length > 0 && letters.every((l) => own.test(l));
+}
+
+/**
+ * A check that every filled entry is written in the script, except the listed ones, which must
+ * not be: the number of entries in the script then follows from the list.
+ */
+export function writtenIn(
+  script: string,
+  others: readonly string[],
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  const except = new Set(others);
+  return (table) =>
+    [...table].flatMap(([key, [, ...forms]]) => {
+      if (forms.length === 0 || forms.some((f) => f === "")) return [];
+      const inScript = forms.every((f) => isWrittenIn(f, script));
+      if (except.has(key)) return inScript ? [`${quoted(key)}: listed as not written in ${script}`] : [];
+      return inScript ? [] : [`${quoted(key)}: not written in ${script}`];
+    });
+}
+
 /** Several checks as one. */
 export function allOf(
   ...checks: Array<(table: ReadonlyMap<string, CatalogEntry>) => string[]>
@@ -133,68 +158,37 @@ export function allOf(
   return (table) => checks.flatMap((check) => check(table));
 }
 
-type TableCheck = (table: ReadonlyMap<string, CatalogEntry>) => string[];
+const PLACEHOLDER = /\{[A-Za-z]+\}/g;
 
-/** The filled forms of the listed entries, each with its key. */
-function filledForms(table: ReadonlyMap<string, CatalogEntry>, keys: readonly string[]) {
-  return keys.flatMap((key) => {
-    const forms = (table.get(key)?.slice(1) ?? []) as string[];
-    return forms.length > 0 && forms.every((f) => f !== "") ? [{ key, forms }] : [];
-  });
+/** The forms of an entry that hold text; none for a missing entry. */
+function filledForms(table: ReadonlyMap<string, CatalogEntry>, key: string): string[] {
+  return ((table.get(key)?.slice(1) ?? []) as string[]).filter((f) => f !== "");
 }
 
-/** A check that each listed form names the placeholders of its key in the key's order. */
-export function placeholdersInOrder(keys: readonly string[]): TableCheck {
-  const order = (text: string) => (text.match(/\{[A-Za-z]+\}/g) ?? []).join(" ");
+/** A check that every listed entry, where filled, writes its key's placeholders in the key's order. */
+export function placeholdersInKeyOrder(
+  keys: readonly string[],
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  const order = (text: string) => (text.match(PLACEHOLDER) ?? []).join(" ");
   return (table) =>
-    filledForms(table, keys).flatMap(({ key, forms }) =>
-      forms.some((f) => order(f) !== order(key))
-        ? [`${quoted(key)}: keep the placeholders in the key's order`]
+    keys.flatMap((key) =>
+      filledForms(table, key).some((f) => order(f) !== order(key))
+        ? [`${quoted(key)}: its placeholders must stand in the key's order`]
         : [],
     );
 }
 
-const lettersOf = (text: string) => text.replace(/\{[A-Za-z]+\}|<[^<>]*>/g, "").match(/\p{L}/gu) ?? [];
-
-/** A check that each listed form has from `min` to `max` letters (weekday abbreviations). */
-export function letterCount(keys: readonly string[], min: number, max: number): TableCheck {
+/** A check that every filled form of the listed entries has from `min` to `max` letters. */
+export function letterCount(
+  keys: readonly string[],
+  min: number,
+  max: number,
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  const letters = (text: string) => (text.match(/\p{L}/gu) ?? []).length;
   return (table) =>
-    filledForms(table, keys).flatMap(({ key, forms }) =>
-      forms.some((f) => lettersOf(f).length < min || lettersOf(f).length > max)
-        ? [`${quoted(key)}: ${min === max ? min : `${min} to ${max}`} letters`]
+    keys.flatMap((key) =>
+      filledForms(table, key).some((f) => letters(f) < min || letters(f) > max)
+        ? [`${quoted(key)}: takes ${min === max ? min : `${min} to ${max}`} letters`]
         : [],
-    );
-}
-
-/** Whether a text's letters, outside placeholders and tags, are all of the script (at least one). */
-export function isWrittenIn(text: string, script: string): boolean {
-  const letters = lettersOf(text);
-  const own = new RegExp(`^\\p{Script=${script}}$`, "u");
-  return letters.length > 0 && letters.every((l) => own.test(l));
-}
-
-/**
- * A check that every filled form is written in the script, except those of the keys in `others`,
- * which must not be: the count of forms in the script then follows from the list.
- */
-export function writtenIn(script: string, others: readonly string[]): TableCheck {
-  const except = new Set(others);
-  return (table) =>
-    filledForms(table, [...table.keys()]).flatMap(({ key, forms }) => {
-      const inScript = forms.every((f) => isWrittenIn(f, script));
-      if (except.has(key)) return inScript ? [`${quoted(key)}: listed as not written in ${script}`] : [];
-      return inScript ? [] : [`${quoted(key)}: not written in ${script}`];
-    });
-}
-
-const DATE_CODES = /^(?:\\.|[djmYHGgisA]|[ .:/-])*$/;
-
-/** A check that the key's form is a date pattern showing the hours and the minutes. */
-export function timeOfDayPattern(key: string): TableCheck {
-  return (table) =>
-    filledForms(table, [key]).flatMap(({ forms }) =>
-      forms.every((f) => DATE_CODES.test(f) && /(?<!\\)[HGg]/.test(f) && /(?<!\\)i/.test(f))
-        ? []
-        : [`${quoted(key)}: a pattern of hours and minutes in the date-format codes`],
     );
 }

@@ -7,14 +7,13 @@ import {
   type CatalogRules,
   DURATION_KEYS,
   distinctForms,
-  placeholdersInOrder,
-  SEPARATOR_KEY,
+  placeholdersInKeyOrder,
   sameForms,
   writtenIn,
 } from "../rules";
 import { EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-es";
 
-const fixed = { ...KEPT_IN_AR_ES, ...asKey(["g:i A", SEPARATOR_KEY]) };
+const fixed = { ...KEPT_IN_AR_ES, ...asKey(["g:i A"]) };
 
 /** Written with Latin letters: "OK", the brand "Google+", "e-mail", "IP" and the Enter key. */
 const LATIN = [
@@ -52,7 +51,7 @@ export default {
   extra: allOf(
     distinctForms(TIMED_PLURAL_KEYS),
     sameForms(["{n} day ago"]),
-    placeholdersInOrder(DURATION_KEYS),
+    placeholdersInKeyOrder(DURATION_KEYS),
     writtenIn("Cyrillic", [...Object.keys(fixed), ...LATIN]),
     quotedAddress,
   ),

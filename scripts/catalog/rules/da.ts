@@ -1,22 +1,22 @@
-// Danish: weekdays in three or four letters, its own duration units and 24-hour time of day, a
-// comma alone as list separator.
-
+// Danish: weekdays in three or four letters, its own duration units and the 24-hour clock.
 import {
   allOf,
   type CatalogRules,
   DURATION_KEYS,
   distinctForms,
   letterCount,
-  placeholdersInOrder,
-  SEPARATOR_KEY,
-  timeOfDayPattern,
+  placeholdersInKeyOrder,
   WEEKDAY_KEYS,
 } from "../rules";
 import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-es";
 
 export default {
   empty: [...EMPTY_IN_AR_ES, ...DAY_KEYS],
-  fixed: { ...KEPT_IN_AR_ES, [SEPARATOR_KEY]: "," },
+  fixed: {
+    ...KEPT_IN_AR_ES,
+    // Danish tells the time on the 24-hour clock.
+    "g:i A": "H:i",
+  },
   english: [
     // Words Danish shares with English.
     "Chat",
@@ -156,7 +156,6 @@ export default {
   extra: allOf(
     distinctForms(TIMED_PLURAL_KEYS),
     letterCount(WEEKDAY_KEYS, 3, 4),
-    placeholdersInOrder(DURATION_KEYS),
-    timeOfDayPattern("g:i A"),
+    placeholdersInKeyOrder(DURATION_KEYS),
   ),
 } satisfies CatalogRules;

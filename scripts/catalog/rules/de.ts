@@ -1,6 +1,4 @@
-// German: weekdays in two letters, durations and date patterns as the keys write them, a comma
-// alone as list separator.
-
+// German: weekdays in two letters, durations and date patterns as the keys write them.
 import {
   allOf,
   asKey,
@@ -8,14 +6,13 @@ import {
   DURATION_KEYS,
   distinctForms,
   letterCount,
-  SEPARATOR_KEY,
   WEEKDAY_KEYS,
 } from "../rules";
 import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-es";
 
 export default {
   empty: [...EMPTY_IN_AR_ES, ...DAY_KEYS],
-  fixed: { ...KEPT_IN_AR_ES, ...asKey(["g:i A", ...DURATION_KEYS]), [SEPARATOR_KEY]: "," },
+  fixed: { ...KEPT_IN_AR_ES, ...asKey(["g:i A", ...DURATION_KEYS]) },
   english: [
     // Words German shares with English.
     "Chat",

@@ -5,7 +5,8 @@ import { fillPlaceholders } from "../../../app/locale/placeholders";
 import { formatDate } from "../../../core/date-format";
 import { Language } from "../../../core/language";
 import { catalogPath, readSource } from "../../../scripts/catalog/build";
-import { isWrittenIn } from "../../../scripts/catalog/rules";
+import type { CatalogEntry } from "../../../scripts/catalog/file-form";
+import { isWrittenIn, writtenIn } from "../../../scripts/catalog/rules";
 
 const CODES = ["ar", "bg", "da", "de", "es"] as const;
 type Table = Record<string, [string | null, ...string[]]>;
@@ -104,5 +105,30 @@ describe("catalogs ar, bg, da, de, es", () => {
     const text = fillPlaceholders(t("{name} was picked by another operator"), { name: "John $& {n}" });
     expect(text).toContain("John $& {n}");
     expect(isWrittenIn(text.replace("John $& {n}", ""), "Arabic")).toBe(true);
+  });
+});
+
+describe("script of the forms", () => {
+  it.each<[string, string, boolean]>([
+    ["تم إرسال {email} <a>مسح</a>", "Arabic", true],
+    ["حظر IP", "Arabic", false],
+    ["Чат с {name}", "Cyrillic", true],
+    ["E-mail адрес", "Cyrillic", false],
+    ["{n}, 12:00", "Cyrillic", false],
+  ])("isWrittenIn(%j, %s) is %s", (text, script, want) => {
+    expect(isWrittenIn(text, script)).toBe(want);
+  });
+
+  it("writtenIn holds every filled form to the script but the listed ones, which must not be in it", () => {
+    const table = new Map<string, CatalogEntry>(
+      Object.entries({ Chat: "Чат", OK: "OK", Email: "Имейл", Name: "Name", Save: "" }).map(([k, f]) => [
+        k,
+        [null, f],
+      ]),
+    );
+    expect(writtenIn("Cyrillic", ["OK", "Email"])(table)).toEqual([
+      '"Email": listed as not written in Cyrillic',
+      '"Name": not written in Cyrillic',
+    ]);
   });
 });

@@ -6,12 +6,9 @@ import {
   type CatalogRules,
   checkRules,
   distinctForms,
-  isWrittenIn,
   letterCount,
-  placeholdersInOrder,
+  placeholdersInKeyOrder,
   sameForms,
-  timeOfDayPattern,
-  writtenIn,
 } from "../../../scripts/catalog/rules";
 
 /** The 473 set with every form translated as "~key", then edited. */
@@ -97,58 +94,21 @@ describe("rule helpers", () => {
 });
 
 describe("form checks", () => {
-  const table = (entries: Record<string, string>) =>
-    new Map<string, CatalogEntry>(Object.entries(entries).map(([k, f]) => [k, [null, f]]));
-
-  it.each<[string, Record<string, string>, string[]]>([
-    ["kept order", { "{h}h {m}m": "{h} t. {m} min." }, []],
-    [
-      "swapped placeholders",
-      { "{h}h {m}m": "{m} min. {h} t." },
-      ['"{h}h {m}m": keep the placeholders in the key\'s order'],
-    ],
-    ["an empty form", { "{h}h {m}m": "" }, []],
-  ])("placeholdersInOrder: %s", (_what, entries, problems) => {
-    expect(placeholdersInOrder(["{h}h {m}m"])(table(entries))).toEqual(problems);
+  const one = (key: string, form: string) => new Map<string, CatalogEntry>([[key, [null, form]]]);
+  it.each([
+    ["{h} h {m} min {s} s", []],
+    ["{h}h {s}s {m}m", ['"{h}h {m}m {s}s": its placeholders must stand in the key\'s order']],
+    ["", []],
+  ])("placeholder order of %j", (form, problems) => {
+    expect(placeholdersInKeyOrder(["{h}h {m}m {s}s"])(one("{h}h {m}m {s}s", form))).toEqual(problems);
   });
 
   it.each<[string, number, number, string[]]>([
-    ["Tirs", 3, 4, []],
-    ["Mo.", 2, 2, []],
-    ["Mon", 2, 2, ['"Mon": 2 letters']],
-    ["Lørdag", 3, 4, ['"Mon": 3 to 4 letters']],
-  ])("letterCount: %s in %i to %i letters", (form, min, max, problems) => {
-    expect(letterCount(["Mon"], min, max)(table({ Mon: form }))).toEqual(problems);
-  });
-
-  it.each<[string, string, boolean]>([
-    ["تم إرسال {email} <a>مسح</a>", "Arabic", true],
-    ["حظر IP", "Arabic", false],
-    ["Чат с {name}", "Cyrillic", true],
-    ["E-mail адрес", "Cyrillic", false],
-    ["{n}, 12:00", "Cyrillic", false],
-  ])("isWrittenIn(%j, %s) is %s", (text, script, want) => {
-    expect(isWrittenIn(text, script)).toBe(want);
-  });
-
-  it("writtenIn holds the script to every form but the listed ones, which must not be in it", () => {
-    const forms = table({ Chat: "Чат", OK: "OK", Email: "Имейл", Name: "Name" });
-    expect(writtenIn("Cyrillic", ["OK", "Email"])(forms)).toEqual([
-      '"Email": listed as not written in Cyrillic',
-      '"Name": not written in Cyrillic',
-    ]);
-  });
-
-  it.each<[string, boolean]>([
-    ["H:i", true],
-    ["G.i", true],
-    ["g:i A", true],
-    ["\\k\\l. H.i", true],
-    ["\\H:i", false],
-    ["H", false],
-    ["i:s", false],
-    ["kl. H:i", false],
-  ])("timeOfDayPattern: %j passes %s", (form, ok) => {
-    expect(timeOfDayPattern("g:i A")(table({ "g:i A": form })).length === 0).toBe(ok);
+    ["ma", 2, 2, []],
+    ["Lun", 2, 2, ['"Mon": takes 2 letters']],
+    ["Csü", 2, 4, []],
+    ["K", 2, 4, ['"Mon": takes 2 to 4 letters']],
+  ])("letters of %j between %i and %i", (form, min, max, problems) => {
+    expect(letterCount(["Mon"], min, max)(one("Mon", form))).toEqual(problems);
   });
 });
