@@ -126,9 +126,69 @@ export function distinctForms(
     });
 }
 
+/** Whether a text's letters, outside placeholders and tags, are all of the script (at least one). */
+export function isWrittenIn(text: string, script: string): boolean {
+  const letters = text.replace(/\{[A-Za-z]+\}|<[^<>]*>/g, "").match(/\p{L}/gu) ?? [];
+  const own = new RegExp(`^\\p{Script=${script}}$`, "u");
+  return letters.length > 0 && letters.every((l) => own.test(l));
+}
+
+/**
+ * A check that every filled entry is written in the script, except the listed ones, which must
+ * not be: the number of entries in the script then follows from the list.
+ */
+export function writtenIn(
+  script: string,
+  others: readonly string[],
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  const except = new Set(others);
+  return (table) =>
+    [...table].flatMap(([key, [, ...forms]]) => {
+      if (forms.length === 0 || forms.some((f) => f === "")) return [];
+      const inScript = forms.every((f) => isWrittenIn(f, script));
+      if (except.has(key)) return inScript ? [`${quoted(key)}: listed as not written in ${script}`] : [];
+      return inScript ? [] : [`${quoted(key)}: not written in ${script}`];
+    });
+}
+
 /** Several checks as one. */
 export function allOf(
   ...checks: Array<(table: ReadonlyMap<string, CatalogEntry>) => string[]>
 ): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
   return (table) => checks.flatMap((check) => check(table));
+}
+
+const PLACEHOLDER = /\{[A-Za-z]+\}/g;
+
+/** The forms of an entry that hold text; none for a missing entry. */
+function filledForms(table: ReadonlyMap<string, CatalogEntry>, key: string): string[] {
+  return ((table.get(key)?.slice(1) ?? []) as string[]).filter((f) => f !== "");
+}
+
+/** A check that every listed entry, where filled, writes its key's placeholders in the key's order. */
+export function placeholdersInKeyOrder(
+  keys: readonly string[],
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  const order = (text: string) => (text.match(PLACEHOLDER) ?? []).join(" ");
+  return (table) =>
+    keys.flatMap((key) =>
+      filledForms(table, key).some((f) => order(f) !== order(key))
+        ? [`${quoted(key)}: its placeholders must stand in the key's order`]
+        : [],
+    );
+}
+
+/** A check that every filled form of the listed entries has from `min` to `max` letters. */
+export function letterCount(
+  keys: readonly string[],
+  min: number,
+  max: number,
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  const letters = (text: string) => (text.match(/\p{L}/gu) ?? []).length;
+  return (table) =>
+    keys.flatMap((key) =>
+      filledForms(table, key).some((f) => letters(f) < min || letters(f) > max)
+        ? [`${quoted(key)}: takes ${min === max ? min : `${min} to ${max}`} letters`]
+        : [],
+    );
 }

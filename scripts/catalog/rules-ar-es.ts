@@ -1,0 +1,28 @@
+// What the catalogs ar, bg, da, de and es share: the entries all five leave empty and the keys
+// whose forms are the keys themselves in all five.
+import { asKey, PRODUCT_NAME_KEY, SEPARATOR_KEY, SIZE_UNIT_KEYS } from "./rules";
+
+/** Left empty in all five. */
+export const EMPTY_IN_AR_ES: readonly string[] = [
+  ...SIZE_UNIT_KEYS,
+  "staff only message",
+  "{name} has gone offline",
+  "Error while uploading the image.",
+  "Internal server error when accepting the invitation. Please refresh the page",
+  "Session was closed.<br />If you need further assistance, press the Refresh button on your browser.",
+  "Toolbar rejected chat invitations",
+  "Toolbar successful chat invitations",
+  "Follow on Twitter",
+];
+
+/** Left empty in ar, da, de and es; bg fills them. */
+export const DAY_KEYS: readonly string[] = ["{n} day ago", "More than a week ago"];
+
+/** The relative times whose singular and plural forms differ in bg, da, de and es. */
+export const TIMED_PLURAL_KEYS: readonly string[] = ["{n} second ago", "{n} minute ago", "{n} hour ago"];
+
+/**
+ * The product name, three date patterns and the list separator, which all five keep as the keys
+ * write them (da and de could drop the blank after the comma; they keep it, as lists read better).
+ */
+export const KEPT_IN_AR_ES = asKey([PRODUCT_NAME_KEY, "d.m.Y", "d.m.Y H:i", "H:i:s", SEPARATOR_KEY]);

@@ -1,0 +1,16 @@
+// Arabic: six identical forms per plural entry, every text in Arabic script but the product name,
+// the patterns, the durations and the list separator, which are the keys' own.
+import { allOf, asKey, type CatalogRules, DURATION_KEYS, sameForms, writtenIn } from "../rules";
+import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES } from "../rules-ar-es";
+
+const fixed = { ...KEPT_IN_AR_ES, ...asKey(["g:i A", ...DURATION_KEYS]) };
+
+export default {
+  empty: [...EMPTY_IN_AR_ES, ...DAY_KEYS],
+  fixed,
+  english: [],
+  extra: allOf(
+    sameForms(["{n} second ago", "{n} minute ago", "{n} hour ago"]),
+    writtenIn("Arabic", Object.keys(fixed)),
+  ),
+} satisfies CatalogRules;
