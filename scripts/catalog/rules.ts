@@ -132,3 +132,38 @@ export function allOf(
 ): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
   return (table) => checks.flatMap((check) => check(table));
 }
+
+const PLACEHOLDER = /\{[A-Za-z]+\}/g;
+
+/** The forms of an entry that hold text; none for a missing entry. */
+function filledForms(table: ReadonlyMap<string, CatalogEntry>, key: string): string[] {
+  return ((table.get(key)?.slice(1) ?? []) as string[]).filter((f) => f !== "");
+}
+
+/** A check that every listed entry, where filled, writes its key's placeholders in the key's order. */
+export function placeholdersInKeyOrder(
+  keys: readonly string[],
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  const order = (text: string) => (text.match(PLACEHOLDER) ?? []).join(" ");
+  return (table) =>
+    keys.flatMap((key) =>
+      filledForms(table, key).some((f) => order(f) !== order(key))
+        ? [`${quoted(key)}: its placeholders must stand in the key's order`]
+        : [],
+    );
+}
+
+/** A check that every filled form of the listed entries has from `min` to `max` letters. */
+export function letterCount(
+  keys: readonly string[],
+  min: number,
+  max: number,
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  const letters = (text: string) => (text.match(/\p{L}/gu) ?? []).length;
+  return (table) =>
+    keys.flatMap((key) =>
+      filledForms(table, key).some((f) => letters(f) < min || letters(f) > max)
+        ? [`${quoted(key)}: takes ${min === max ? min : `${min} to ${max}`} letters`]
+        : [],
+    );
+}

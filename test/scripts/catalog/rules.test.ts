@@ -6,6 +6,8 @@ import {
   type CatalogRules,
   checkRules,
   distinctForms,
+  letterCount,
+  placeholdersInKeyOrder,
   sameForms,
 } from "../../../scripts/catalog/rules";
 
@@ -88,5 +90,25 @@ describe("rule helpers", () => {
       ...same,
       ...distinct,
     ]);
+  });
+});
+
+describe("form checks", () => {
+  const one = (key: string, form: string) => new Map<string, CatalogEntry>([[key, [null, form]]]);
+  it.each([
+    ["{h} h {m} min {s} s", []],
+    ["{h}h {s}s {m}m", ['"{h}h {m}m {s}s": its placeholders must stand in the key\'s order']],
+    ["", []],
+  ])("placeholder order of %j", (form, problems) => {
+    expect(placeholdersInKeyOrder(["{h}h {m}m {s}s"])(one("{h}h {m}m {s}s", form))).toEqual(problems);
+  });
+
+  it.each<[string, number, number, string[]]>([
+    ["ma", 2, 2, []],
+    ["Lun", 2, 2, ['"Mon": takes 2 letters']],
+    ["Csü", 2, 4, []],
+    ["K", 2, 4, ['"Mon": takes 2 to 4 letters']],
+  ])("letters of %j between %i and %i", (form, min, max, problems) => {
+    expect(letterCount(["Mon"], min, max)(one("Mon", form))).toEqual(problems);
   });
 });
