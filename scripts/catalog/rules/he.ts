@@ -1,5 +1,7 @@
 // Hebrew: a right-to-left catalog in left-to-right screens. The singular of seconds, minutes
-// and hours names the unit alone; dates separate day, month and year with "/".
+// and hours names the unit alone; dates separate day, month and year with "/". A sentence that
+// ends in punctuation after Hebrew words ends with the right-to-left mark, which keeps the
+// punctuation at the sentence's end (its left) in the left-to-right screens.
 import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../fi-it";
 import type { CatalogEntry } from "../file-form";
 import {
@@ -54,6 +56,17 @@ function scriptAndQuotes(table: Table): string[] {
   return problems;
 }
 
+/** Closing punctuation after Hebrew without the mark, or the mark anywhere but after such punctuation. */
+const MISPLACED_MARK = /[\u05d0-\u05ea][.?!:]+$|\u200f(?!$)|(?<![\u05d0-\u05ea][.?!:]+)\u200f/;
+
+function marksAfterPunctuation(table: Table): string[] {
+  return filled(table)
+    .filter(([, entry]) => entry.slice(1).some((f) => MISPLACED_MARK.test(f)))
+    .map(
+      ([key]) => `${JSON.stringify(key)}: closing punctuation after Hebrew, and only that, takes the mark`,
+    );
+}
+
 function fullWeekdayNames(table: Table): string[] {
   return WEEKDAY_KEYS.filter((key) => !(table.get(key)?.[1] ?? "").startsWith("יום ")).map(
     (key) => `${JSON.stringify(key)}: takes the full day name`,
@@ -81,6 +94,7 @@ export default {
     placeholdersInKeyOrder(DURATION_KEYS),
     singularsWithoutCount,
     fullWeekdayNames,
+    marksAfterPunctuation,
     scriptAndQuotes,
   ),
 } satisfies CatalogRules;

@@ -84,6 +84,13 @@ describe("the Hebrew catalog's own checks", () => {
     ["a Latin word", "Chats", ["צ'אטים chats"], "428 filled entries in Hebrew script"],
     ["a fourth double quote", "Email", ['דוא"ל'], "4 forms with a double quote"],
     ["a weekday abbreviated", "Mon", ["ב'"], "takes the full day name"],
+    [
+      "a question without the right-to-left mark",
+      "Really quit the session?",
+      ["לצאת מהשיחה?"],
+      "takes the mark",
+    ],
+    ["a stray right-to-left mark", "Chats", ["צ'אט\u200fים"], "takes the mark"],
   ])("catch %s", async (_what, key, forms, problem) => {
     const rules = (await loadRules("he"))!;
     expect(checkRules(entries("he"), "473", rules)).toEqual([]);
