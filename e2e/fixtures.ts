@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { type RunningService, startService } from "../service/server";
+import { type RunningService, type ServiceOptions, startService } from "../service/server";
 
 export const OPERATORS = {
   anna: { email: "anna@example.com", password: "anna-dev-pass", name: "Anna Lind" },
@@ -38,10 +38,11 @@ export async function signIn(page: Page, operator: { email: string; password: st
  * Each test runs its own development service on a free port, with the test API
  * on and the visitor simulator off, so that every scene starts from the seed.
  */
-export const test = base.extend<{ service: RunningService }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
-  service: async ({}, use) => {
-    const service = await startService({ port: 0, testApi: true, simulator: false });
+export const test = base.extend<{ service: RunningService; serviceOptions: ServiceOptions }>({
+  /** Further settings of the test's service, e.g. a seed file of its own (`test.use`). */
+  serviceOptions: [{}, { option: true }],
+  service: async ({ serviceOptions }, use) => {
+    const service = await startService({ port: 0, testApi: true, simulator: false, ...serviceOptions });
     await use(service);
     await service.close();
   },

@@ -1,0 +1,34 @@
+// What the fi, fr, he, hu and it catalogs have in common: the entries they leave empty,
+// the relative times they fill and the names they write as English does.
+import { SIZE_UNIT_KEYS } from "./rules";
+
+/** Left empty in all five: the size units, the day-based relative times and texts of other screens. */
+export const EMPTY_IN_FI_TO_IT = [
+  ...SIZE_UNIT_KEYS,
+  "{n} day ago",
+  "More than a week ago",
+  "staff only message",
+  "{name} has gone offline",
+  "Error while uploading the image.",
+  "Internal server error when accepting the invitation. Please refresh the page",
+  "Session was closed.<br />If you need further assistance, press the Refresh button on your browser.",
+  "Toolbar rejected chat invitations",
+  "Toolbar successful chat invitations",
+  "Follow on Twitter",
+];
+
+/** Left empty in all five but fi. */
+export const FILLED_IN_FI_ONLY = [
+  "Email successfully sent to '{email}'.",
+  "Leave us a message",
+  "Live Chat with us",
+  "Maximize",
+  "Send a message to start a chat",
+  "{name} is typing...",
+];
+
+/** The plural entries all five fill. */
+export const FILLED_PLURAL_KEYS = ["{n} second ago", "{n} minute ago", "{n} hour ago"];
+
+/** Brand names, written in Latin letters in every language. */
+export const BRAND_NAMES = ["Facebook", "Google+", "Twitter"];
