@@ -1,8 +1,16 @@
 import type { ErrorReporter, ErsAnswerCallback, ErsReport, ErsTransport } from "./errors/reporter";
 import { loadScript } from "./util/load-script";
 
-/** The error-report token, a build setting (`VITE_ERS_TOKEN`). */
-export const ERS_TOKEN: string = import.meta.env.VITE_ERS_TOKEN || "Xr4TnWq8JpLsd2Z";
+/** The error-report token when the build sets none. */
+export const DEFAULT_ERS_TOKEN = "Xr4TnWq8JpLsd2Z";
+
+/** The error-report token of a build setting, or the default when it is unset or empty. */
+export function ersTokenOf(setting: string | undefined): string {
+  return setting || DEFAULT_ERS_TOKEN;
+}
+
+/** The error-report token of this build (`VITE_ERS_TOKEN`). */
+export const ERS_TOKEN: string = ersTokenOf(import.meta.env.VITE_ERS_TOKEN);
 
 /** Marks every report as coming from the mobile app. */
 export const MOBILE_PREFIX = "(mobile) ";

@@ -41,7 +41,9 @@ export async function signIn(page: Page, operator: { email: string; password: st
 export const test = base.extend<{ service: RunningService }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
   service: async ({}, use) => {
-    const service = await startService({ port: 0, testApi: true, simulator: false });
+    // A build with its own error-report token needs a service that answers under it.
+    const ersToken = process.env.VITE_ERS_TOKEN || undefined;
+    const service = await startService({ port: 0, testApi: true, simulator: false, ersToken });
     await use(service);
     await service.close();
   },
