@@ -55,6 +55,13 @@ function writeMember(value: unknown, path: string, ancestors: Map<object, string
   }
 }
 
+const INDEX = /^(?:0|[1-9]\d*)$/;
+
+/** The positions of an array that hold a value, in rising order; as costly as the values, not the length. */
+export function arrayIndices(list: readonly unknown[]): string[] {
+  return Object.keys(list).filter((key) => INDEX.test(key) && Number(key) < list.length);
+}
+
 function childPath(path: string, key: string): string {
   return path === "" ? key : `${path}.${key}`;
 }
@@ -81,7 +88,9 @@ function write(value: unknown, path: string, ancestors: Map<object, string>): st
   if (seenAt !== undefined) return quote(`@${seenAt}`);
   ancestors.set(obj, path);
   try {
-    if (Array.isArray(obj)) {
+    const indices = Array.isArray(obj) ? arrayIndices(obj) : undefined;
+    const mostlyEmpty = indices !== undefined && indices.length * 2 < (obj as unknown[]).length;
+    if (Array.isArray(obj) && !mostlyEmpty) {
       const parts: string[] = [];
       for (let i = 0; i < obj.length; i++) {
         // An empty position (or a function) is written as null so that later elements keep their index.
@@ -90,8 +99,9 @@ function write(value: unknown, path: string, ancestors: Map<object, string>): st
       }
       return `[${parts.join(",")}]`;
     }
+    // A mostly empty array is written as an object keyed by index, so that its size follows its values.
     const parts: string[] = [];
-    for (const key of Object.keys(obj)) {
+    for (const key of indices ?? Object.keys(obj)) {
       const item = writeMember((obj as Record<string, unknown>)[key], childPath(path, key), ancestors);
       if (item !== undefined) parts.push(`${quote(key)}:${item}`);
     }
