@@ -1,4 +1,5 @@
 import type { ErrorReporter, ErsAnswerCallback, ErsReport, ErsTransport } from "./errors/reporter";
+import { wellFormed } from "./errors/serializer";
 import { loadScript } from "./util/load-script";
 
 /** The error-report token when the build sets none. */
@@ -51,7 +52,8 @@ export function createErsTransport(reporter: ErrorReporter, endpoint: string): E
     const userUid = opUid("userUid");
     report.accountUid = accountUid;
     report.userUid = userUid;
-    report.message = MOBILE_PREFIX + report.message;
+    // A lone surrogate (half of an emoji cut off) has no UTF-8 form: encoding it would throw.
+    report.message = MOBILE_PREFIX + wellFormed(report.message);
     const comet = openChannel();
     if (comet) {
       comet.request("ers.log", report, callback);
@@ -67,7 +69,7 @@ export function createErsTransport(reporter: ErrorReporter, endpoint: string): E
       ["userUid", userUid],
       ["data", report.data],
     ];
-    const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+    const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(wellFormed(value))}`);
     loadScript(`${endpoint}?${pairs.join("&")}`);
   };
 }

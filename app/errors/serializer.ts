@@ -21,6 +21,13 @@ const NAMED_ESCAPES: Record<string, string> = {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this finds
 const NEEDS_ESCAPE = /[\\/"\u0000-\u001f\u2028\u2029]|[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+/** The text with every lone surrogate replaced by U+FFFD, so that it can be encoded as UTF-8 or in a URI. */
+export function wellFormed(text: string): string {
+  return String(text).replace(SURROGATES, (ch) => (ch.length === 2 ? ch : "\ufffd"));
+}
+
 function escapeOne(ch: string): string {
   if (ch.length === 2) return ch;
   return NAMED_ESCAPES[ch] ?? `\\u${ch.charCodeAt(0).toString(16).padStart(4, "0")}`;

@@ -100,6 +100,14 @@ describe("the error-report transport", () => {
     ]);
   });
 
+  it("sends a message holding a lone surrogate, with the surrogate replaced", () => {
+    const { send } = setUp();
+    expect(() => send("half \ud83d of a pair, \ude00 and a whole \ud83d\ude00")).not.toThrow();
+    expect(new URL(scripts[0]!).searchParams.get("message")).toBe(
+      "(mobile) half \ufffd of a pair, \ufffd and a whole \ud83d\ude00",
+    );
+  });
+
   it("with the channel open and the core loaded sends ers.log, and leaves the counter alone", () => {
     globalThis.Op = { accountUid: "acc1", userUid: "op1" };
     const requests = fakeCore(true, false);
