@@ -39,10 +39,16 @@ export function withHttps(url: string): string {
 export class LumaloopApplication extends Application {
   version = DEFAULT_VERSION;
   viewport!: Viewport;
+  private _coreRunning = false;
   private _iosKeyboardTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(config: Omit<ApplicationConfig, "launch">) {
     super({ ...config, launch: () => this._launch() });
+  }
+
+  /** True once the core runs and every controller's `launchCore` hook has been called. */
+  isCoreRunning(): boolean {
+    return this._coreRunning;
   }
 
   getNavigationController(): PhoneNavigationController {
@@ -185,6 +191,7 @@ export class LumaloopApplication extends Application {
     for (const controller of this.getControllers() as Array<Controller & { launchCore?: () => void }>) {
       controller.launchCore?.();
     }
+    this._coreRunning = true;
     done();
   }
 }
