@@ -11,6 +11,13 @@ export const OPERATORS = {
   },
 } as const;
 
+/** How the browser tests start a service; a build with its own error-report token needs one that answers under it. */
+export const SERVICE_OPTIONS = {
+  testApi: true,
+  simulator: false,
+  ersToken: process.env.VITE_ERS_TOKEN || undefined,
+} as const;
+
 /** Calls the development service's test control API. */
 export async function testApi<T = any>(
   service: RunningService,
@@ -41,9 +48,7 @@ export async function signIn(page: Page, operator: { email: string; password: st
 export const test = base.extend<{ service: RunningService }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
   service: async ({}, use) => {
-    // A build with its own error-report token needs a service that answers under it.
-    const ersToken = process.env.VITE_ERS_TOKEN || undefined;
-    const service = await startService({ port: 0, testApi: true, simulator: false, ersToken });
+    const service = await startService({ port: 0, ...SERVICE_OPTIONS });
     await use(service);
     await service.close();
   },
