@@ -10,16 +10,15 @@ vi.mock("../../../native/status-bar", () => ({
 // The catalog never loads here: the tests run the core's start by hand.
 vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
 
-import { LumaloopApplication } from "../../../app/Application";
-import { ChatsController } from "../../../app/controller/ChatsController";
-import { PhoneNavigationController } from "../../../app/controller/phone/PhoneNavigationController";
+import type { ChatsController } from "../../../app/controller/ChatsController";
 import { lumaloop } from "../../../app/globals";
 import { Card } from "../../../app/view/Card";
 import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
 import { device } from "../../../frame/device";
 import { registerViews } from "../../../frame/view-registry";
-import { installFakeCore, loginConfig } from "../core-fake";
+import { loginConfig } from "../core-fake";
+import { startPhoneApp } from "../phone-app";
 
 const heard: string[] = [];
 
@@ -73,22 +72,7 @@ registerViews(PhoneChatCard, PhoneMainMenuCard, PhoneProfileCard, PhoneChatReque
 
 /** The app up to the core's start; with `running`, the core runs and every hook has been called. */
 function start({ running = true } = {}) {
-  globalThis.CorvaniErs = { start() {}, addStateSaver() {} } as any;
-  globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
-  document.documentElement.replaceChild(document.createElement("body"), document.body);
-  const app = new LumaloopApplication({
-    name: "Lumaloop",
-    controllers: [
-      ["ChatsController", () => new ChatsController()],
-      ["phone.PhoneNavigationController", () => new PhoneNavigationController()],
-    ],
-  });
-  lumaloop().app = app;
-  app.start();
-  installFakeCore();
-  const config = loginConfig();
-  app.launchCoreApplication(config as any, () => {});
-  if (running) app._onLangLoad(config as any, () => {});
+  const { app } = startPhoneApp({ running });
   statusBar.length = 0;
   return { app, nav: app.getNavigationController() };
 }

@@ -1,37 +1,19 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { LumaloopApplication } from "../../../app/Application";
-import { ChatsController } from "../../../app/controller/ChatsController";
-import { PhoneNavigationController } from "../../../app/controller/phone/PhoneNavigationController";
+import { describe, expect, it, vi } from "vitest";
+
+// The catalog never loads here: the core stays made but not run.
+vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
+
 import { lumaloop } from "../../../app/globals";
 import { ProfileStatusSwitcherView } from "../../../app/view/ProfileStatusSwitcherView";
 import { PhoneMainMenuCard } from "../../../app/view/phone/PhoneMainMenuCard";
-import { Observable } from "../../../frame/observable";
-import { installFakeCore } from "../core-fake";
+import type { Observable } from "../../../frame/observable";
+import { startPhoneApp } from "../phone-app";
 
 /** The app with its core made but not yet run: the chats controller's hook has not been called. */
 function beforeTheCoreRuns() {
-  globalThis.CorvaniErs = { start() {}, addStateSaver() {} } as any;
-  globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
-  const app = new LumaloopApplication({
-    name: "Lumaloop",
-    controllers: [
-      ["ChatsController", () => new ChatsController()],
-      ["phone.PhoneNavigationController", () => new PhoneNavigationController()],
-    ],
-  });
-  lumaloop().app = app;
-  app.start();
-  const { users } = installFakeCore();
-  users.loadByObjects([{ uid: "op1", realName: "Anna" }]);
-  globalThis.Op.record = users.getById("op1");
-  const comet = new Observable();
-  lumaloop().core = { comet };
-  return { chats: app.getController<ChatsController>("ChatsController"), comet };
+  const { chats } = startPhoneApp({ running: false });
+  return { chats, comet: lumaloop().core.comet as Observable };
 }
-
-beforeEach(() => {
-  document.documentElement.replaceChild(document.createElement("body"), document.body);
-});
 
 describe("a main menu that cannot be built", () => {
   it("leaves no listener on the channel, the operator's record or the chats controller", () => {
