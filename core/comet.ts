@@ -260,11 +260,7 @@ export function defineCometChannel(Base: typeof Observable) {
       this._socket = undefined;
       if (!socket) return;
       socket.onopen = socket.onmessage = socket.onclose = null;
-      try {
-        socket.close(code, reason);
-      } catch {
-        // Already closing; it is let go either way.
-      }
+      socket.close(code, reason);
     }
 
     /** The socket stopped answering or broke the protocol: treated like a lost connection. */
