@@ -4,6 +4,7 @@ import { Viewport } from "../frame/viewport";
 import * as appVersion from "../native/app-version";
 import * as browser from "../native/browser";
 import * as keyboard from "../native/keyboard";
+import * as lifecycle from "../native/lifecycle";
 import { getPlatform } from "../native/platform";
 import * as splash from "../native/splash";
 import * as statusBar from "../native/status-bar";
@@ -39,10 +40,16 @@ export function withHttps(url: string): string {
 export class LumaloopApplication extends Application {
   version = DEFAULT_VERSION;
   viewport!: Viewport;
+  private _coreRunning = false;
   private _iosKeyboardTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(config: Omit<ApplicationConfig, "launch">) {
     super({ ...config, launch: () => this._launch() });
+  }
+
+  /** True once the core runs and every controller's `launchCore` hook has been called. */
+  isCoreRunning(): boolean {
+    return this._coreRunning;
   }
 
   getNavigationController(): PhoneNavigationController {
@@ -182,9 +189,14 @@ export class LumaloopApplication extends Application {
     const nav = this.getNavigationController();
     core.comet.on("problem", () => nav.showWarning());
     core.comet.on("open", () => nav.hideWarning());
+    // Closed on purpose (the login was refused or taken over): the re-login card speaks, not the strip.
+    core.comet.on("close", () => nav.hideWarning());
+    // Back in the foreground: a channel waiting to retry retries now, an open one is checked now.
+    lifecycle.onResume(() => core.comet.wake());
     for (const controller of this.getControllers() as Array<Controller & { launchCore?: () => void }>) {
       controller.launchCore?.();
     }
+    this._coreRunning = true;
     done();
   }
 }

@@ -1,8 +1,17 @@
 import type { ErrorReporter, ErsAnswerCallback, ErsReport, ErsTransport } from "./errors/reporter";
+import { wellFormed } from "./errors/serializer";
 import { loadScript } from "./util/load-script";
 
-/** The error-report token, a build setting (`VITE_ERS_TOKEN`). */
-export const ERS_TOKEN: string = import.meta.env.VITE_ERS_TOKEN || "Xr4TnWq8JpLsd2Z";
+/** The error-report token when the build sets none. */
+export const DEFAULT_ERS_TOKEN = "Xr4TnWq8JpLsd2Z";
+
+/** The error-report token of a build setting, or the default when it is unset or empty. */
+export function ersTokenOf(setting: string | undefined): string {
+  return setting || DEFAULT_ERS_TOKEN;
+}
+
+/** The error-report token of this build (`VITE_ERS_TOKEN`). */
+export const ERS_TOKEN: string = ersTokenOf(import.meta.env.VITE_ERS_TOKEN);
 
 /** Marks every report as coming from the mobile app. */
 export const MOBILE_PREFIX = "(mobile) ";
@@ -43,7 +52,8 @@ export function createErsTransport(reporter: ErrorReporter, endpoint: string): E
     const userUid = opUid("userUid");
     report.accountUid = accountUid;
     report.userUid = userUid;
-    report.message = MOBILE_PREFIX + report.message;
+    // A lone surrogate (half of an emoji cut off) has no UTF-8 form: encoding it would throw.
+    report.message = MOBILE_PREFIX + wellFormed(report.message);
     const comet = openChannel();
     if (comet) {
       comet.request("ers.log", report, callback);
@@ -59,7 +69,7 @@ export function createErsTransport(reporter: ErrorReporter, endpoint: string): E
       ["userUid", userUid],
       ["data", report.data],
     ];
-    const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+    const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(wellFormed(value))}`);
     loadScript(`${endpoint}?${pairs.join("&")}`);
   };
 }

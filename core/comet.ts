@@ -12,10 +12,16 @@ import {
   type WireState,
 } from "./wire";
 
-/** First reconnection delay. */
-export const RECONNECT_BASE_DELAY_MS = 1000;
-/** Longest reconnection delay. */
-export const RECONNECT_MAX_DELAY_MS = 30_000;
+/** First reconnection delay: most cuts are brief. */
+export const RECONNECT_BASE_DELAY_MS = 250;
+/** Longest reconnection delay, so that a service that is back is reached soon. */
+export const RECONNECT_MAX_DELAY_MS = 5000;
+/** Silence on an open channel after which the core asks the service for a sign of life. */
+export const PING_AFTER_MS = 10_000;
+/** How long a ping may go unanswered before the socket counts as dead (mobile sockets die silently). */
+export const DEAD_AFTER_MS = 10_000;
+/** How long a connection attempt may take from the socket's creation to the state. */
+export const CONNECT_TIMEOUT_MS = 20_000;
 
 /** The part of a WebSocket the channel uses (the browser's, or `ws` in Node). */
 export interface SocketLike {
@@ -33,6 +39,9 @@ export interface CometOptions {
   socketFactory?: SocketFactory;
   reconnectBaseDelayMs?: number;
   reconnectMaxDelayMs?: number;
+  pingAfterMs?: number;
+  deadAfterMs?: number;
+  connectTimeoutMs?: number;
   /** For the jitter; tests pass a fixed one. */
   random?: () => number;
   log?: (...args: unknown[]) => void;
@@ -89,7 +98,9 @@ export function defineCometChannel(Base: typeof Observable) {
    * Events (none before `Lumaloop.core.run` returns, since sockets answer later):
    * - `open`: authenticated and the state synced, after a first connect or a reconnection;
    * - `cometInit`: right after `open`, once the stores hold the new state;
-   * - `problem`: the connection was lost or could not be made; fired once per outage, not for 4401/4409.
+   * - `problem`: the connection was lost, could not be made, or fell silent; fired once per outage,
+   *   not for 4401/4409;
+   * - `close`: the channel was closed on purpose (4401, 4409, `close()`) and does not reconnect by itself.
    */
   return class CometChannel extends Base {
     private readonly _opts: Required<Omit<CometOptions, "log">> & { log: (...a: unknown[]) => void };
@@ -103,6 +114,10 @@ export function defineCometChannel(Base: typeof Observable) {
     private _pending = new Map<number, (outcome: CallOutcome) => void>();
     private _failures = 0;
     private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+    /** The liveness timer of the current socket: the next ping, or the moment it counts as dead. */
+    private _livenessTimer: ReturnType<typeof setTimeout> | undefined;
+    private _pingSent = false;
+    private _wakeHooked = false;
     private _problemShown = false;
     private _acceptedTokens = new Set<string>();
     private _sentToken = "";
@@ -113,6 +128,9 @@ export function defineCometChannel(Base: typeof Observable) {
         socketFactory: options.socketFactory ?? defaultSocketFactory,
         reconnectBaseDelayMs: options.reconnectBaseDelayMs ?? RECONNECT_BASE_DELAY_MS,
         reconnectMaxDelayMs: options.reconnectMaxDelayMs ?? RECONNECT_MAX_DELAY_MS,
+        pingAfterMs: options.pingAfterMs ?? PING_AFTER_MS,
+        deadAfterMs: options.deadAfterMs ?? DEAD_AFTER_MS,
+        connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
         random: options.random ?? Math.random,
         log: options.log ?? ((...a: unknown[]) => console.error(...a)),
       };
@@ -136,6 +154,7 @@ export function defineCometChannel(Base: typeof Observable) {
       this._url = toSocketUrl(String(url ?? ""));
       this._protocols = Array.isArray(protocols) ? protocols.map(String) : [];
       this._token = token;
+      this._hookWake();
       if (this._state === "idle" || this._state === "closed" || this._state === "waiting") this._open();
     }
 
@@ -144,17 +163,24 @@ export function defineCometChannel(Base: typeof Observable) {
       if (this._state === "closed" || this._state === "waiting") this._open();
     }
 
+    /**
+     * The device is back (online again, the app in the foreground): a channel waiting to retry
+     * retries at once, and an open one is checked at once, since its socket may have died meanwhile.
+     * A channel closed on purpose stays closed.
+     */
+    wake(): void {
+      if (this._state === "waiting") this._open();
+      else if (this._state === "open" && !this._pingSent) this._ping();
+    }
+
     /** Closes for good; pending requests fail. */
     close(): void {
       this._clearRetry();
       this._state = "closed";
-      const socket = this._socket;
-      this._socket = undefined;
-      if (socket) {
-        socket.onclose = null;
-        socket.close(1000, "closed");
-      }
+      this._drop(1000, "closed");
       this._failPending();
+      this._problemShown = false;
+      this.fire("close");
     }
 
     /** Sends a request; `callback` gets the answer alone, or `{success: false, error}` when it failed. */
@@ -188,6 +214,14 @@ export function defineCometChannel(Base: typeof Observable) {
       this._socket.send(text);
     }
 
+    /** The browser says when the network is back; only once per channel. */
+    private _hookWake(): void {
+      if (this._wakeHooked) return;
+      this._wakeHooked = true;
+      const target = globalThis as { addEventListener?: (type: string, fn: () => void) => void };
+      if (typeof target.addEventListener === "function") target.addEventListener("online", () => this.wake());
+    }
+
     private _open(): void {
       this._clearRetry();
       this._state = "connecting";
@@ -200,6 +234,7 @@ export function defineCometChannel(Base: typeof Observable) {
         return;
       }
       this._socket = socket;
+      this._setLiveness(this._opts.connectTimeoutMs, () => this._dead("no state"));
       socket.onopen = () => {
         if (this._socket !== socket) return;
         this._sentToken = String(this._token() ?? "");
@@ -212,19 +247,66 @@ export function defineCometChannel(Base: typeof Observable) {
       socket.onclose = (ev) => {
         if (this._socket !== socket) return;
         this._socket = undefined;
+        this._clearLiveness();
         if (ev.code === CLOSE_INVALID_TOKEN || ev.code === CLOSE_STATION_TAKEN_OVER) this._revoked(ev.code);
         else this._lost();
       };
+    }
+
+    /** Lets go of the current socket without waiting for its close, which a dead network never brings. */
+    private _drop(code: number, reason: string): void {
+      this._clearLiveness();
+      const socket = this._socket;
+      this._socket = undefined;
+      if (!socket) return;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      socket.close(code, reason);
+    }
+
+    /** The socket stopped answering or broke the protocol: treated like a lost connection. */
+    private _dead(why: string): void {
+      this._opts.log(`Comet channel: ${why}, reconnecting`);
+      this._drop(1000, why);
+      this._lost();
+    }
+
+    private _setLiveness(ms: number, then: () => void): void {
+      this._clearLiveness();
+      this._livenessTimer = setTimeout(then, ms);
+    }
+
+    private _clearLiveness(): void {
+      if (this._livenessTimer !== undefined) clearTimeout(this._livenessTimer);
+      this._livenessTimer = undefined;
+      this._pingSent = false;
+    }
+
+    /** Any frame is a sign of life; the next ping waits for a quiet spell. */
+    private _heard(): void {
+      if (this._state !== "open") return;
+      this._setLiveness(this._opts.pingAfterMs, () => this._ping());
+    }
+
+    private _ping(): void {
+      this._socket?.send(JSON.stringify({ type: "ping" }));
+      this._setLiveness(this._opts.deadAfterMs, () => this._dead("no answer to a ping"));
+      this._pingSent = true;
     }
 
     private _receive(data: unknown): void {
       const parsed = parseServerFrame(data);
       if ("bad" in parsed) {
         this._opts.log(`Comet channel: bad frame (type ${parsed.bad.type}, id ${parsed.bad.id})`);
+        // Without its state the channel cannot sync: a broken connection, not a frame to skip.
+        if (parsed.bad.type === "state") this._dead("bad state");
+        else this._heard();
         return;
       }
       const frame = parsed.frame;
+      if (frame.type !== "state") this._heard();
       switch (frame.type) {
+        case "pong":
+          return;
         case "state":
           this._synced(frame.state);
           return;
@@ -253,6 +335,7 @@ export function defineCometChannel(Base: typeof Observable) {
       this._problemShown = false;
       this._acceptedTokens.add(this._sentToken);
       this._state = "open";
+      this._heard();
       this._handlers?.onState(state);
       this.fire("open");
       this.fire("cometInit");
@@ -276,7 +359,9 @@ export function defineCometChannel(Base: typeof Observable) {
       this._clearRetry();
       this._state = "closed";
       this._failPending();
+      this._problemShown = false;
       this._handlers?.onRevoked(code, this._acceptedTokens.has(this._sentToken));
+      this.fire("close");
     }
 
     private _failPending(): void {

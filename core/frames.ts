@@ -81,6 +81,8 @@ export function parseServerFrame(data: unknown): ParsedFrame {
     }
     case "error":
       return typeof f.error === "string" ? { frame: { type: "error", error: f.error } } : bad(f.type, f.id);
+    case "pong":
+      return { frame: { type: "pong" } };
     default:
       return bad(f.type, f.id);
   }

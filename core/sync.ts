@@ -12,6 +12,7 @@ import {
   type ChangeFrame,
   CLOSE_STATION_TAKEN_OVER,
   OFFLINE_REASON_LIMIT,
+  OFFLINE_REASON_TOKEN,
   STATUS_OFFLINE,
   type WireMessage,
   type WireRef,
@@ -180,11 +181,16 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
     );
     t.outbox.fail();
     // The app's re-login starts from this station state: make sure it is there when the takeover's push was
-    // missed (4409), and when a refused token left the station as it was (4401).
+    // missed (4409), and when a refused token left the station as it was (4401). Its reason tells the two
+    // apart, so that the app does not speak of another workstation after a refused token.
     const offline = t.station.get("status") === STATUS_OFFLINE;
-    const limited = offline && t.station.get("offlineReason") === OFFLINE_REASON_LIMIT;
-    if (code === CLOSE_STATION_TAKEN_OVER ? !offline : !limited) {
-      updateStation(ctx.op, t.station, { status: STATUS_OFFLINE, offlineReason: OFFLINE_REASON_LIMIT });
+    const reason = t.station.get("offlineReason");
+    const expired = offline && (reason === OFFLINE_REASON_LIMIT || reason === OFFLINE_REASON_TOKEN);
+    if (code === CLOSE_STATION_TAKEN_OVER ? !offline : !expired) {
+      updateStation(ctx.op, t.station, {
+        status: STATUS_OFFLINE,
+        offlineReason: code === CLOSE_STATION_TAKEN_OVER ? OFFLINE_REASON_LIMIT : OFFLINE_REASON_TOKEN,
+      });
     }
   };
 

@@ -26,7 +26,13 @@ export type StationStatus = typeof STATUS_ONLINE | typeof STATUS_AWAY | typeof S
 export const OFFLINE_REASON_LIMIT = "OFFLINE_REASON_LIMIT";
 /** The operator chose to go offline (or never went online). */
 export const OFFLINE_REASON_USER = "OFFLINE_REASON_USER";
-export type OfflineReason = typeof OFFLINE_REASON_LIMIT | typeof OFFLINE_REASON_USER | "";
+/**
+ * The service refused the login token (close 4401): the sign-in ended, or the service no longer
+ * knows it. The core sets it; the service never sends it.
+ */
+export const OFFLINE_REASON_TOKEN = "OFFLINE_REASON_TOKEN";
+export type OfflineReason =
+  typeof OFFLINE_REASON_LIMIT | typeof OFFLINE_REASON_USER | typeof OFFLINE_REASON_TOKEN | "";
 
 /** The signed-in operator's station: one per login token. */
 export interface WireStation {
@@ -420,7 +426,12 @@ export interface RequestFrame<M extends MethodName = MethodName> {
   params: Methods[M]["params"];
 }
 
-export type ClientFrame = AuthFrame | RequestFrame;
+/** Asks for a sign of life; the service answers `pong`. Any frame may come first, and counts as one. */
+export interface PingFrame {
+  type: "ping";
+}
+
+export type ClientFrame = AuthFrame | RequestFrame | PingFrame;
 
 export interface StateFrame {
   type: "state";
@@ -437,7 +448,11 @@ export interface ErrorFrame {
   error: string;
 }
 
-export type ServerFrame = StateFrame | AnswerFrame | ChangeFrame | ErrorFrame;
+export interface PongFrame {
+  type: "pong";
+}
+
+export type ServerFrame = StateFrame | AnswerFrame | ChangeFrame | ErrorFrame | PongFrame;
 
 // ---------------------------------------------------------------- login
 

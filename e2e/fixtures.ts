@@ -11,6 +11,13 @@ export const OPERATORS = {
   },
 } as const;
 
+/** How the browser tests start a service; a build with its own error-report token needs one that answers under it. */
+export const SERVICE_OPTIONS = {
+  testApi: true,
+  simulator: false,
+  ersToken: process.env.VITE_ERS_TOKEN || undefined,
+} as const;
+
 /** Calls the development service's test control API. */
 export async function testApi<T = any>(
   service: RunningService,
@@ -42,7 +49,7 @@ export const test = base.extend<{ service: RunningService; serviceOptions: Servi
   /** Further settings of the test's service, e.g. a seed file of its own (`test.use`). */
   serviceOptions: [{}, { option: true }],
   service: async ({ serviceOptions }, use) => {
-    const service = await startService({ port: 0, testApi: true, simulator: false, ...serviceOptions });
+    const service = await startService({ port: 0, ...SERVICE_OPTIONS, ...serviceOptions });
     await use(service);
     await service.close();
   },

@@ -1,21 +1,12 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { startService } from "../service/server";
-import { test as base, expect, signIn } from "./fixtures";
+import { expect, signIn, test } from "./fixtures";
 
 const menu = ".PhoneMainMenuCard";
 const operator = (code: string) => ({ email: `${code}@example.com`, password: `${code}-dev-pass` });
 
 // Operators of these languages only: one for each catalog of the group.
-const test = base.extend({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
-  service: async ({}, use) => {
-    const seedFile = fileURLToPath(new URL("./data/seed-nl-tr.json", import.meta.url));
-    const service = await startService({ port: 0, testApi: true, simulator: false, seedFile });
-    await use(service);
-    await service.close();
-  },
-});
+test.use({ serviceOptions: { seedFile: fileURLToPath(new URL("./data/seed-nl-tr.json", import.meta.url)) } });
 
 /** Signs in and returns the catalogs the page asked for, once the main menu is up. */
 async function signInAs(page: Page, code: string, name: string): Promise<string[]> {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../service/server";
-import { expect, OPERATORS, signIn, test, testApi } from "./fixtures";
+import { type RunningService, startService } from "../service/server";
+import { expect, OPERATORS, SERVICE_OPTIONS, signIn, test, testApi } from "./fixtures";
 
 const menu = ".PhoneMainMenuCard";
 const relogin = ".ReloginCard";
@@ -81,6 +81,37 @@ test.describe("re-login after a login elsewhere", () => {
     await expect.poll(() => stationOf(service)).toBe("online");
     await expect(toggle).toHaveAttribute("aria-checked", "true");
     expect(consoleLines.join("\n")).not.toContain(anna.password);
+  });
+
+  test("a restart of the service asks for the password again, without blaming another workstation", async ({
+    page,
+    service,
+  }) => {
+    await signedInAsAnna(page);
+    const strip = page.locator(".connection-warning-phone");
+    // The development service keeps its sign-ins in memory: after a restart the token is unknown.
+    await service.close();
+    await expect(strip).toBeVisible();
+    const restarted = await startService({ ...SERVICE_OPTIONS, port: service.port });
+    try {
+      await expect(page.locator(`${relogin} .reloginText`)).toHaveText(
+        "Your session has ended. You can login here again",
+      );
+      await expect(strip).toHaveCount(0);
+      expect(await storedLogin(page)).toEqual(["null", "null"]);
+
+      await reloginWith(page, "wrong");
+      await expect(page.locator(`${relogin} .error`)).toHaveText("Incorrect password, try again");
+      await reloginWith(page, anna.password);
+      await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+      await expect.poll(() => stationOf(restarted)).toBe("online");
+      await expect(strip).toHaveCount(0);
+
+      // A takeover afterwards still names the other workstation.
+      await loginElsewhere(restarted, page);
+    } finally {
+      await restarted.close();
+    }
   });
 
   test("Login as another operator returns to the login card with no stored login", async ({

@@ -43,6 +43,76 @@ test.describe("signing in", () => {
     await expect(page.locator(".LoginCard")).toBeVisible();
   });
 
+  test("the keyboard's action key pressed twice signs in once, and the core starts once", async ({
+    page,
+    service,
+  }) => {
+    const logins: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/login_mobile3")) logins.push(r.method());
+    });
+    await page.goto("./");
+    await page.locator(".LoginCard input[name=email]").fill(OPERATORS.anna.email);
+    const password = page.locator(".LoginCard input[name=password]");
+    await password.fill(OPERATORS.anna.password);
+    await password.press("Enter");
+    await password.press("Enter");
+    await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+    expect(logins).toEqual(["POST"]);
+    expect(await page.evaluate(() => localStorage.getItem("Lumaloop-token"))).not.toBe("null");
+    const anna = await testApi(service, "GET", "operators/anna@example.com/status");
+    expect(anna).toMatchObject({ status: "online", signedIn: true, sockets: 1 });
+
+    // One chat request counts once on the badge: every core hook ran once.
+    const { visitor } = await testApi(service, "POST", "visitors", { name: "Vera" });
+    await testApi(service, "POST", `visitors/${visitor.uid}/chat`, {
+      message: "Hello",
+      operator: OPERATORS.anna.email,
+    });
+    const chats = page.locator(menu).getByRole("button", { name: /^Chats/ });
+    await expect(chats.locator(".x-badge")).toHaveText("1");
+  });
+
+  test("the hardware menu button does nothing until the core runs", async ({ page, service }) => {
+    let release = () => {};
+    const catalogHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/resources/locale/en.js", async (route) => {
+      await catalogHeld;
+      await route.continue();
+    });
+    const statusRequests: string[] = [];
+    page.on("websocket", (ws) =>
+      ws.on("framesent", (f) => {
+        if (String(f.payload).includes('"station.setStatus"')) statusRequests.push(String(f.payload));
+      }),
+    );
+    const menuButton = () => page.evaluate(() => document.dispatchEvent(new Event("menubutton")));
+    await page.goto("./");
+    await menuButton();
+    await signIn(page, OPERATORS.anna);
+    await expect.poll(() => page.evaluate(() => Boolean(window.Op?.record))).toBe(true);
+    await menuButton();
+    await expect(page.locator(".LoginCard")).toBeVisible();
+    await expect(page.locator(menu)).toHaveCount(0);
+
+    release();
+    await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+    await page.locator(".LoginCard").waitFor({ state: "hidden" });
+    await menuButton();
+    await expect(page.locator(menu)).toBeVisible();
+
+    // Set away elsewhere: at the next initialisation one switch follows, and sends the status once.
+    await testApi(service, "POST", "operators/anna@example.com/status", { status: "away" });
+    await testApi(service, "POST", "operators/anna@example.com/drop-sockets", {});
+    await expect(page.locator(`${menu} .x-toggle`)).toHaveAttribute("aria-checked", "false");
+    await expect.poll(() => statusRequests.length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(statusRequests).toHaveLength(1);
+    expect((await testApi(service, "GET", "error-reports")).reports).toEqual([]);
+  });
+
   test("a reload after sign-in goes straight to the main menu without the login card", async ({ page }) => {
     await page.goto("./");
     await signIn(page, OPERATORS.anna);
@@ -117,6 +187,45 @@ test.describe("staying reachable", () => {
     await testApi(service, "POST", "operators/anna@example.com/drop-sockets", {});
     await expect(toggle).toHaveAttribute("aria-checked", "false");
     await expect.poll(status).toBe("away");
+  });
+
+  test("the status set while the connection is down reaches the service when it is back", async ({
+    page,
+    service,
+  }) => {
+    await page.goto("./");
+    await signIn(page, OPERATORS.anna);
+    const toggle = page.locator(`${menu} .x-toggle`);
+    await expect(toggle).toHaveAttribute("aria-checked", "true");
+    const strip = page.locator(".connection-warning-phone");
+    await testApi(service, "POST", "operators/anna@example.com/drop-sockets", { refuseMs: 1500 });
+    await expect(strip).toBeVisible();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute("aria-checked", "false");
+    await expect(strip).toHaveCount(0, { timeout: 10_000 });
+    const status = () => testApi(service, "GET", "operators/anna@example.com/status").then((s) => s.status);
+    await expect.poll(status).toBe("away");
+    await expect(toggle).toHaveAttribute("aria-checked", "false");
+  });
+
+  test("a channel that falls silent shows the strip, and a new one takes its place", async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install();
+    await page.goto("./");
+    await signIn(page, OPERATORS.anna);
+    await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+    const strip = page.locator(".connection-warning-phone");
+    await testApi(service, "POST", "operators/anna@example.com/mute-sockets", {});
+    await page.clock.runFor(19_000);
+    await expect(strip).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(strip).toHaveText("Please check your internet connection");
+    await page.clock.runFor(1_000);
+    await expect(strip).toHaveCount(0);
+    const anna = await testApi(service, "GET", "operators/anna@example.com/status");
+    expect(anna).toMatchObject({ status: "online", signedIn: true });
   });
 
   test("a cut comet channel shows the connection strip until it is back", async ({ page, service }) => {

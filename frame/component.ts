@@ -64,6 +64,8 @@ export class Component extends Observable implements Selectable {
   private _hidden = false;
   private _painted = false;
   private _destroyed = false;
+  /** Unhooks of what `listen` hooked on other objects. */
+  private _unhooks: Array<() => void> = [];
 
   constructor(config: ComponentConfig = {}) {
     super();
@@ -231,10 +233,17 @@ export class Component extends Observable implements Selectable {
     return false;
   }
 
+  /** Hooks `fn` on another object's event for as long as this component lives: `destroy` unhooks it. */
+  listen(target: Pick<Observable, "on" | "un">, event: string, fn: Listener): void {
+    target.on(event, fn, this);
+    this._unhooks.push(() => target.un(event, fn, this));
+  }
+
   destroy(): void {
     if (this._destroyed) return;
     this.fire("destroy", this);
     this._destroyed = true;
+    for (const unhook of this._unhooks.splice(0)) unhook();
     this._parent?.remove(this);
     this.el.remove();
     this.clearListeners();

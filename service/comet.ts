@@ -27,6 +27,8 @@ interface Connection {
   session?: LoginSession;
   /** Ids of requests still being answered. */
   pending: Set<number>;
+  /** Neither reads nor sends, as a socket whose network died silently (tests only). */
+  muted?: boolean;
 }
 
 export class CometServer {
@@ -65,6 +67,18 @@ export class CometServer {
     return count;
   }
 
+  /** Makes an operator's sockets fall silent without closing them, as a dead mobile network does. */
+  muteOperator(operatorUid: string): number {
+    let count = 0;
+    for (const conn of this.connections) {
+      if (conn.session?.operatorUid === operatorUid && !conn.muted) {
+        conn.muted = true;
+        count++;
+      }
+    }
+    return count;
+  }
+
   socketCount(operatorUid: string): number {
     return [...this.connections].filter((c) => c.session?.operatorUid === operatorUid).length;
   }
@@ -81,6 +95,7 @@ export class CometServer {
       if (!conn.session) ws.close(CLOSE_POLICY, "No auth frame");
     }, AUTH_TIMEOUT_MS);
     ws.on("message", (data, isBinary) => {
+      if (conn.muted) return;
       try {
         this.receive(conn, data, isBinary);
       } catch (err) {
@@ -97,7 +112,7 @@ export class CometServer {
   }
 
   private send(conn: Connection, frame: ServerFrame): void {
-    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify(frame));
+    if (conn.ws.readyState === WebSocket.OPEN && !conn.muted) conn.ws.send(JSON.stringify(frame));
   }
 
   private receive(conn: Connection, data: RawData, isBinary: boolean) {
@@ -112,6 +127,7 @@ export class CometServer {
       return this.send(conn, { type: "error", error: "Malformed frame: not an object" });
     }
     const f = frame as Record<string, unknown>;
+    if (f.type === "ping") return this.send(conn, { type: "pong" });
     if (f.type === "auth") return this.authenticate(conn, f.token);
     if (f.type !== "request") {
       return this.send(conn, {
@@ -169,7 +185,7 @@ export class CometServer {
     let text: string | undefined;
     for (const conn of this.connections) {
       const session = conn.session;
-      if (!session || conn.ws.readyState !== WebSocket.OPEN) continue;
+      if (!session || conn.muted || conn.ws.readyState !== WebSocket.OPEN) continue;
       const wanted =
         audience.to === "operators" ||
         (audience.to === "session" && session.key === audience.key) ||

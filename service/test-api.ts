@@ -11,6 +11,7 @@
 //   POST /__test/visitors/:uid/leave
 //   POST /__test/operators/:id/login           → {token, config} (a sign-in elsewhere)
 //   POST /__test/operators/:id/drop-sockets    {refuseMs?} → {closed}
+//   POST /__test/operators/:id/mute-sockets    → {muted} (they stay open but fall silent both ways)
 //   GET  /__test/operators/:id/status          → {status, offlineReason, signedIn, sockets}
 //   POST /__test/operators/:id/status          {status, offlineReason?} → {station}
 //   GET  /__test/talk-sessions/:uid            → {talkSession, messages}
@@ -119,6 +120,9 @@ const ROUTES: Record<string, Route> = {
     }
     return { closed: comet.terminateOperator(operatorUid(state, id), refuseMs) };
   },
+  "POST operators/:id/mute-sockets": ({ state, comet }, id) => ({
+    muted: comet.muteOperator(operatorUid(state, id)),
+  }),
   "GET operators/:id/status": ({ state, comet }, id) => {
     const uid = operatorUid(state, id);
     const station = state.operatorStatus(uid);

@@ -3,6 +3,7 @@ import { Controller } from "../../frame/controller";
 import type { Viewport } from "../../frame/viewport";
 import type { LumaloopApplication } from "../Application";
 import { lumaloop } from "../globals";
+import type { ReloginCard } from "../view/ReloginCard";
 import type { SignInController } from "./SignInController";
 
 /**
@@ -32,11 +33,16 @@ export class SessionExpireController extends Controller {
     Op.station.on("change", () => this._onStationChange());
   }
 
+  /**
+   * A login elsewhere (`OFFLINE_REASON_LIMIT`) and a login token the service refused
+   * (`OFFLINE_REASON_TOKEN`) both need the password again; the re-login card says which happened.
+   */
   private _onStationChange(): void {
-    const { STATUS_OFFLINE, OFFLINE_REASON_LIMIT } = lumaloop().models.Station;
+    const { STATUS_OFFLINE, OFFLINE_REASON_LIMIT, OFFLINE_REASON_TOKEN } = lumaloop().models.Station;
     const station = Op.station;
     if (station.get("status") !== STATUS_OFFLINE) return;
-    if (station.get("offlineReason") !== OFFLINE_REASON_LIMIT) return;
+    const reason = station.get("offlineReason");
+    if (reason !== OFFLINE_REASON_LIMIT && reason !== OFFLINE_REASON_TOKEN) return;
     if (this._isStationExpired) return;
     this._isStationExpired = true;
     this._previousStatus = Op.previousStatus;
@@ -44,7 +50,10 @@ export class SessionExpireController extends Controller {
     station.set("offlineReason", "");
     this.getController<SignInController>("SignInController").resetToken();
     this._previousView = this._viewport().getActiveItem();
-    this._app().getNavigationController().goToRelogin();
+    const card: Component & Partial<Pick<ReloginCard, "setExpiryReason">> = this._app()
+      .getNavigationController()
+      .goToRelogin();
+    card.setExpiryReason?.(reason);
   }
 
   /** Ends a re-login: the saved status through the core, then the saved card, directly. */

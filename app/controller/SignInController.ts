@@ -43,6 +43,10 @@ export class SignInController extends Controller {
   static readonly STORAGE_KEY_CONFIG = "Lumaloop-config";
 
   private _config: LoginConfig | undefined;
+  /** A login request runs: another submit, by whatever path, is refused until it has been answered. */
+  private _loginInFlight = false;
+  /** The core was started; it stays started for the page's life. */
+  private _coreStarted = false;
 
   private _app(): LumaloopApplication {
     return this.getApplication() as LumaloopApplication;
@@ -92,7 +96,8 @@ export class SignInController extends Controller {
   }
 
   _checkComplete(): void {
-    if (!this._config || !globalThis.Core) return;
+    if (this._coreStarted || !this._config || !globalThis.Core) return;
+    this._coreStarted = true;
     this._hideLoading();
     this._app().launchCoreApplication(this._config, () =>
       this._app().getNavigationController().goToDefault(),
@@ -107,6 +112,8 @@ export class SignInController extends Controller {
   }
 
   private _onLogin(email: string, password: string, card: LoginCardLike): void {
+    // The mask stops taps, not the keyboard's action key; a second sign-in would revoke the first.
+    if (this._loginInFlight || this._coreStarted) return;
     card.setError("");
     if (!email || !password) {
       card.setError(t("Cannot login: Email and password required."));
@@ -114,7 +121,9 @@ export class SignInController extends Controller {
     }
     const viewport = this._app().viewport;
     viewport.setMasked({ message: "" });
+    this._loginInFlight = true;
     this._loginByEmail(email, password, (error, config) => {
+      this._loginInFlight = false;
       viewport.setMasked(false);
       if (error !== null) {
         card.setError(fillPlaceholders(t("Cannot login: {error}"), { error }));

@@ -1,4 +1,5 @@
 import { Observable } from "../../frame/observable";
+import { arrayIndices } from "./serializer";
 
 /**
  * Places left out of a packed value. An entry that begins with "*." matches
@@ -68,7 +69,7 @@ export function pack(value: unknown, skip?: SkipList): unknown[] | Record<string
     seen.set(source, path);
     const isArray = Array.isArray(source);
     const out: any = isArray ? [] : {};
-    const keys = isArray ? Array.from(source.keys(), String) : Object.keys(source);
+    const keys = isArray ? arrayIndices(source) : Object.keys(source);
     for (const key of keys) {
       const member = (source as any)[key];
       const at = path === "" ? key : `${path}.${key}`;

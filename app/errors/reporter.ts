@@ -187,7 +187,11 @@ export class ErrorReporter {
       try {
         covered.apply(this, args);
       } catch (failure) {
-        reporter.logException(label, failure, force, state as ReportState | undefined);
+        try {
+          reporter.logException(label, failure, force, state as ReportState | undefined);
+        } catch {
+          // A report that cannot be sent is lost, but a wrapper swallows every failure.
+        }
         const f = failureFacts(failure);
         platformConsole()?.error?.(f.stack || f.text);
       }

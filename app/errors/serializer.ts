@@ -21,6 +21,13 @@ const NAMED_ESCAPES: Record<string, string> = {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this finds
 const NEEDS_ESCAPE = /[\\/"\u0000-\u001f\u2028\u2029]|[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+/** The text with every lone surrogate replaced by U+FFFD, so that it can be encoded as UTF-8 or in a URI. */
+export function wellFormed(text: string): string {
+  return String(text).replace(SURROGATES, (ch) => (ch.length === 2 ? ch : "\ufffd"));
+}
+
 function escapeOne(ch: string): string {
   if (ch.length === 2) return ch;
   return NAMED_ESCAPES[ch] ?? `\\u${ch.charCodeAt(0).toString(16).padStart(4, "0")}`;
@@ -55,6 +62,13 @@ function writeMember(value: unknown, path: string, ancestors: Map<object, string
   }
 }
 
+const INDEX = /^(?:0|[1-9]\d*)$/;
+
+/** The positions of an array that hold a value, in rising order; as costly as the values, not the length. */
+export function arrayIndices(list: readonly unknown[]): string[] {
+  return Object.keys(list).filter((key) => INDEX.test(key) && Number(key) < list.length);
+}
+
 function childPath(path: string, key: string): string {
   return path === "" ? key : `${path}.${key}`;
 }
@@ -81,7 +95,9 @@ function write(value: unknown, path: string, ancestors: Map<object, string>): st
   if (seenAt !== undefined) return quote(`@${seenAt}`);
   ancestors.set(obj, path);
   try {
-    if (Array.isArray(obj)) {
+    const indices = Array.isArray(obj) ? arrayIndices(obj) : undefined;
+    const mostlyEmpty = indices !== undefined && indices.length * 2 < (obj as unknown[]).length;
+    if (Array.isArray(obj) && !mostlyEmpty) {
       const parts: string[] = [];
       for (let i = 0; i < obj.length; i++) {
         // An empty position (or a function) is written as null so that later elements keep their index.
@@ -90,8 +106,9 @@ function write(value: unknown, path: string, ancestors: Map<object, string>): st
       }
       return `[${parts.join(",")}]`;
     }
+    // A mostly empty array is written as an object keyed by index, so that its size follows its values.
     const parts: string[] = [];
-    for (const key of Object.keys(obj)) {
+    for (const key of indices ?? Object.keys(obj)) {
       const item = writeMember((obj as Record<string, unknown>)[key], childPath(path, key), ancestors);
       if (item !== undefined) parts.push(`${quote(key)}:${item}`);
     }

@@ -31,7 +31,6 @@ type Entry =
  * A closing dialog's callback runs before the next dialog is shown.
  */
 export class NotificationManager {
-  static native: typeof nativeDialogs = nativeDialogs;
   static fallback: FallbackDialogs | undefined;
 
   private static _queue: Entry[] = [];
@@ -80,16 +79,15 @@ export class NotificationManager {
   private static _show(entry: Entry): void {
     const title = t("Lumaloop");
     const message = String(entry.message);
-    const native = NotificationManager.native;
     const close = NotificationManager._close;
     switch (entry.kind) {
       case "alert":
-        if (native.isAvailable()) native.alert(message, () => close(), { title });
+        if (nativeDialogs.isAvailable()) nativeDialogs.alert(message, () => close(), { title });
         else NotificationManager._fallback().alert(title, message, () => close());
         return;
       case "confirm":
-        if (native.isAvailable()) {
-          native.confirm(message, (yes) => close(() => entry.callback(yes)), {
+        if (nativeDialogs.isAvailable()) {
+          nativeDialogs.confirm(message, (yes) => close(() => entry.callback(yes)), {
             title,
             buttons: [t("Yes"), t("No")],
           });
@@ -102,12 +100,13 @@ export class NotificationManager {
         const promptTitle = options.title || title;
         const defaultValue = options.defaultValue || "";
         const buttons = options.buttons ?? [t("Ok"), t("Cancel")];
-        if (native.isPromptAvailable()) {
-          native.prompt(
-            message,
-            (text, button) => close(() => entry.callback(button === 1 ? (text ?? "") : null, button)),
-            { title: promptTitle, buttons, defaultValue },
-          );
+        if (nativeDialogs.isPromptAvailable()) {
+          // The text comes with the first button only: null and the button's number otherwise.
+          nativeDialogs.prompt(message, (text, button) => close(() => entry.callback(text, button)), {
+            title: promptTitle,
+            buttons,
+            defaultValue,
+          });
         } else {
           NotificationManager._fallback().prompt(promptTitle, message, (text) =>
             close(() =>

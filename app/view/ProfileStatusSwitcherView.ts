@@ -23,7 +23,7 @@ export class ProfileStatusSwitcherView extends Container {
       new Component({ cls: "toggler-legend", html: "Online" }),
     ]);
     this.switcherInitialized = true;
-    lumaloop().core.comet.on("cometInit", () => this._followStation());
+    this.listen(lumaloop().core.comet, "cometInit", () => this._followStation());
   }
 
   getToggle(): Toggle {

@@ -21,6 +21,16 @@ export class ReloginCard extends LoginCard {
     super({ cls: "LoginCard ReloginCard" });
   }
 
+  /** Says why the password is asked for: a login elsewhere, or a login the service no longer accepts. */
+  setExpiryReason(reason: string): void {
+    const { OFFLINE_REASON_TOKEN } = lumaloop().models.Station;
+    this.query("[cls~=reloginText]")[0]?.setHtml(
+      reason === OFFLINE_REASON_TOKEN
+        ? t("Your session has ended. You can login here again")
+        : t("You have logged in from another workstation. You can login here again"),
+    );
+  }
+
   /** Called from the login card's constructor: no logo and no bottom bar. */
   protected override buildForm(): { form: FormPanel; focusField: PasswordField } {
     const password = new PasswordField({ name: "password", placeholder: t("Password") });

@@ -1,6 +1,7 @@
 // The signed-in operator's station: its status and why it is offline.
 import {
   OFFLINE_REASON_LIMIT,
+  OFFLINE_REASON_TOKEN,
   OFFLINE_REASON_USER,
   STATUS_AWAY,
   STATUS_OFFLINE,
@@ -17,6 +18,7 @@ export function defineStation(Base: CoreRecordClass) {
     static readonly STATUS_OFFLINE = STATUS_OFFLINE;
     static readonly OFFLINE_REASON_LIMIT = OFFLINE_REASON_LIMIT;
     static readonly OFFLINE_REASON_USER = OFFLINE_REASON_USER;
+    static readonly OFFLINE_REASON_TOKEN = OFFLINE_REASON_TOKEN;
   };
 }
 

@@ -31,6 +31,14 @@ vi.mock("../../native/browser", async (real) => ({
   open: async (url: string) => calls.push(`browser ${url}`),
 }));
 
+const resumed: Array<() => void> = [];
+vi.mock("../../native/lifecycle", () => ({
+  onResume: (listener: () => void) => {
+    resumed.push(listener);
+    return () => {};
+  },
+}));
+
 import { LumaloopApplication, withHttps } from "../../app/Application";
 import { lumaloop } from "../../app/globals";
 import { defaultHeaders } from "../../app/util/http";
@@ -200,7 +208,20 @@ describe("starting the core", () => {
     ]);
     core.comet.fire("problem");
     core.comet.fire("open");
-    expect(calls).toEqual(["launchCore A", "launchCore C", "done", "showWarning", "hideWarning"]);
+    core.comet.fire("problem");
+    core.comet.fire("close");
+    expect(calls).toEqual([
+      "launchCore A",
+      "launchCore C",
+      "done",
+      "showWarning",
+      "hideWarning",
+      "showWarning",
+      "hideWarning",
+    ]);
+    core.comet.wake = () => calls.push("wake");
+    for (const listener of resumed) listener();
+    expect(calls.at(-1)).toBe("wake");
 
     app.launchCoreApplication(config as any, done);
     expect(FakeCoreApplication.created).toBe(1);

@@ -9,11 +9,12 @@ vi.mock("../../app/util/load-script", () => ({
 }));
 
 import { LumaloopApplication } from "../../app/Application";
-import { createErsTransport, ERS_TOKEN, ersEndpoint } from "../../app/ErsTransport";
+import { createErsTransport, ERS_TOKEN, ersEndpoint, ersTokenOf } from "../../app/ErsTransport";
 import { ErrorReporter, type ErsReport } from "../../app/errors/reporter";
 import { lumaloop } from "../../app/globals";
 
-const ENDPOINT = "https://svc.example/ers_log_Xr4TnWq8JpLsd2Z";
+// The build's own token: `VITE_ERS_TOKEN` may be set where the tests run.
+const ENDPOINT = `https://svc.example/ers_log_${ERS_TOKEN}`;
 
 /** A core whose channel records its requests. */
 function fakeCore(opened: boolean, loading: unknown) {
@@ -48,9 +49,18 @@ beforeEach(() => {
 });
 
 describe("the error-report transport", () => {
-  it("has the token of the build setting's default in its address", () => {
-    expect(ERS_TOKEN).toBe("Xr4TnWq8JpLsd2Z");
+  it.each([
+    ["no setting", undefined, "Xr4TnWq8JpLsd2Z"],
+    ["an empty setting", "", "Xr4TnWq8JpLsd2Z"],
+    ["a setting", "Qq7Zp2Lm9Tx4Rw1", "Qq7Zp2Lm9Tx4Rw1"],
+  ])("takes its token from the build setting: %s", (_name, setting, token) => {
+    expect(ersTokenOf(setting)).toBe(token);
+  });
+
+  it("puts this build's token in its address", () => {
+    expect(ERS_TOKEN).toBe(ersTokenOf(import.meta.env.VITE_ERS_TOKEN));
     expect(ersEndpoint("https://svc.example")).toBe(ENDPOINT);
+    expect(ersEndpoint("https://svc.example", "Abc")).toBe("https://svc.example/ers_log_Abc");
   });
 
   it("before sign-in sends a script request with empty uids, naming callbacks ersClb0, ersClb1, …", () => {
@@ -88,6 +98,14 @@ describe("the error-report transport", () => {
       ["userUid", "op 1/#x"],
       ["data", data],
     ]);
+  });
+
+  it("sends a message holding a lone surrogate, with the surrogate replaced", () => {
+    const { send } = setUp();
+    expect(() => send("half \ud83d of a pair, \ude00 and a whole \ud83d\ude00")).not.toThrow();
+    expect(new URL(scripts[0]!).searchParams.get("message")).toBe(
+      "(mobile) half \ufffd of a pair, \ufffd and a whole \ud83d\ude00",
+    );
   });
 
   it("with the channel open and the core loaded sends ers.log, and leaves the counter alone", () => {

@@ -12,7 +12,7 @@ export class FakeUser extends Model {
 
 export class FakeCoreApplication extends Observable {
   static created = 0;
-  comet = Object.assign(new Observable(), { isOpened: () => true, request: () => {} });
+  comet = Object.assign(new Observable(), { isOpened: () => true, request: () => {}, wake: () => {} });
   runArgs: unknown[] | undefined;
   constructor() {
     super();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toSocketUrl } from "../../core/comet";
+import { RECONNECT_BASE_DELAY_MS, RECONNECT_MAX_DELAY_MS, toSocketUrl } from "../../core/comet";
 import { message, pushed, state, TALK } from "./fixtures";
 import { makeCore, recordEvents } from "./harness";
 
@@ -7,7 +7,7 @@ const RUN = { CometServerUrl: "http://svc.test/comet", CometProtocols: ["lumaloo
 
 function started(options?: Parameters<typeof makeCore>[0]) {
   const c = makeCore(options);
-  const events = recordEvents({ comet: c.app.comet }, ["open", "cometInit", "problem"]);
+  const events = recordEvents({ comet: c.app.comet }, ["open", "cometInit", "problem", "close"]);
   c.app.run(RUN, null, { current: "en", available: ["en"] });
   return { ...c, events };
 }
@@ -143,6 +143,128 @@ describe("a lost connection", () => {
   });
 });
 
+describe("reconnection delays", () => {
+  /** The waits between the drops of the first few attempts, with the channel's own delays. */
+  function waits(random: number, attempts: number) {
+    const c = online({
+      channel: { reconnectBaseDelayMs: undefined, reconnectMaxDelayMs: undefined, random: () => random },
+    });
+    const gaps: number[] = [];
+    for (let i = 0; i < attempts; i++) {
+      const before = c.sockets.length;
+      c.socket().drop();
+      let waited = 0;
+      while (c.sockets.length === before) {
+        vi.advanceTimersByTime(1);
+        waited++;
+      }
+      gaps.push(waited);
+    }
+    return gaps;
+  }
+
+  it("retries within 250 ms first, then doubles up to 5 s, scaled by the jitter", () => {
+    expect([RECONNECT_BASE_DELAY_MS, RECONNECT_MAX_DELAY_MS]).toEqual([250, 5000]);
+    expect(waits(1, 7)).toEqual([250, 500, 1000, 2000, 4000, 5000, 5000]);
+    expect(waits(0, 7)).toEqual([125, 250, 500, 1000, 2000, 2500, 2500]);
+  });
+
+  it("retries at once when the device is back online or the app resumes, but not after a refusal", () => {
+    const c = online({ channel: { reconnectBaseDelayMs: 60_000, reconnectMaxDelayMs: 60_000 } });
+    c.socket().drop();
+    window.dispatchEvent(new Event("online"));
+    expect(c.sockets).toHaveLength(2);
+    c.socket().drop();
+    c.app.comet.wake();
+    expect(c.sockets).toHaveLength(3);
+    c.socket().open();
+    c.socket().drop(4401);
+    window.dispatchEvent(new Event("online"));
+    c.app.comet.wake();
+    vi.advanceTimersByTime(120_000);
+    expect(c.sockets).toHaveLength(3);
+  });
+});
+
+describe("a channel that falls silent", () => {
+  it("pings after a quiet spell, and a missed answer closes it and reconnects: problem within 30 s", () => {
+    const c = online({ channel: { reconnectBaseDelayMs: undefined, reconnectMaxDelayMs: undefined } });
+    const answers: unknown[] = [];
+    c.app.comet.request("invitation.accept", { invitationUid: "i-1" }, (a) => answers.push(a));
+    vi.advanceTimersByTime(9_999);
+    expect(c.socket().sent.filter((f) => f.type === "ping")).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(c.socket().sent.at(-1)).toEqual({ type: "ping" });
+    vi.advanceTimersByTime(19_999);
+    expect(c.events).toEqual(["comet:problem"]);
+    expect(c.sockets[0]!.closed).toBe(true);
+    expect(answers).toEqual([{ success: false, error: "Comet channel is reconnecting" }]);
+    vi.advanceTimersByTime(250);
+    expect(c.sockets).toHaveLength(2);
+  });
+
+  it("stays open while the service answers, each frame counting as a sign of life", () => {
+    const c = online();
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(10_000);
+      expect(c.socket().sent.at(-1)).toEqual({ type: "ping" });
+      vi.advanceTimersByTime(9_000);
+      c.socket().receive({ type: "pong" });
+    }
+    c.socket().receive(pushed.visitorWrites("m-9", "hello"));
+    vi.advanceTimersByTime(9_999);
+    expect(c.socket().sent.filter((f) => f.type === "ping")).toHaveLength(5);
+    expect(c.events).toEqual([]);
+    expect(c.sockets).toHaveLength(1);
+  });
+
+  it("checks an open channel at once when the app resumes", () => {
+    const c = online();
+    vi.advanceTimersByTime(3_000);
+    c.app.comet.wake();
+    expect(c.socket().sent.at(-1)).toEqual({ type: "ping" });
+    vi.advanceTimersByTime(10_000);
+    expect(c.events).toEqual(["comet:problem"]);
+  });
+
+  it("gives up a connection attempt that never gets its state, and tries again", () => {
+    const c = started();
+    c.socket().open();
+    vi.advanceTimersByTime(19_999);
+    expect(c.events).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(c.events).toEqual(["comet:problem"]);
+    expect(c.sockets[0]!.closed).toBe(true);
+    vi.advanceTimersByTime(10);
+    expect(c.sockets).toHaveLength(2);
+  });
+});
+
+describe("a malformed state frame", () => {
+  it("counts as a broken connection: problem, close, and a retry with the same backoff", () => {
+    const c = started();
+    c.logs.length = 0;
+    c.socket().open();
+    c.socket().receive({ type: "state", id: 3, state: { station: "secret-token" } });
+    expect(c.events).toEqual(["comet:problem"]);
+    expect(c.sockets[0]!.closed).toBe(true);
+    expect(c.logs.map((l) => l.join(" "))).toEqual([
+      "Comet channel: bad frame (type state, id 3)",
+      "Comet channel: bad state, reconnecting",
+    ]);
+    vi.advanceTimersByTime(10);
+    expect(c.sockets).toHaveLength(2);
+    c.socket().open();
+    c.socket().receive({ type: "state", state: null });
+    vi.advanceTimersByTime(19);
+    expect(c.sockets).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    c.socket().open();
+    c.socket().receive({ type: "state", state: state() });
+    expect(c.events).toEqual(["comet:problem", "comet:open", "comet:cometInit"]);
+  });
+});
+
 describe("station taken over", () => {
   it("does not reconnect after 4409; setOnlineMode reconnects with the new token and asks for the status", () => {
     const c = online();
@@ -154,7 +276,7 @@ describe("station taken over", () => {
     c.socket().drop(4409);
     vi.advanceTimersByTime(1000);
     expect(c.sockets).toHaveLength(1);
-    expect(c.events).toEqual([]);
+    expect(c.events).toEqual(["comet:close"]);
     expect(station).toEqual(["offline/OFFLINE_REASON_LIMIT"]);
     expect(c.Op.previousStatus).toBe("online");
 
@@ -167,7 +289,7 @@ describe("station taken over", () => {
       type: "state",
       state: state({ station: { userUid: "op-anna", status: "online", offlineReason: "" } }),
     });
-    expect(c.events).toEqual(["comet:open", "comet:cometInit"]);
+    expect(c.events).toEqual(["comet:close", "comet:open", "comet:cometInit"]);
     expect(c.Op.station.get("status")).toBe("away");
     const [setStatus] = c.socket().requests("station.setStatus");
     expect(setStatus.params).toEqual({ status: "away" });
@@ -195,18 +317,31 @@ describe("station taken over", () => {
     ]);
   });
 
-  it("a token refused at the start closes the channel and offers the re-login", () => {
+  it("a token refused at the start closes the channel and offers the re-login, naming a refused login", () => {
     const c = started();
     c.socket().open();
     c.socket().receive({ type: "error", error: "Invalid token" });
     c.socket().drop(4401);
     vi.advanceTimersByTime(1000);
     expect(c.sockets).toHaveLength(1);
-    expect(c.events).toEqual([]);
+    expect(c.events).toEqual(["comet:close"]);
     expect([c.Op.station.get("status"), c.Op.station.get("offlineReason")]).toEqual([
       "offline",
-      "OFFLINE_REASON_LIMIT",
+      "OFFLINE_REASON_TOKEN",
     ]);
+  });
+
+  it("announces a closing on purpose after an outage, and a later outage again", () => {
+    const c = online();
+    c.socket().drop();
+    vi.advanceTimersByTime(10);
+    c.socket().open();
+    c.socket().drop(4401);
+    expect(c.events).toEqual(["comet:problem", "comet:close"]);
+    c.Op.loginToken = "tok-2";
+    c.Op.setOnlineMode("online");
+    c.socket().drop();
+    expect(c.events).toEqual(["comet:problem", "comet:close", "comet:problem"]);
   });
 });
 

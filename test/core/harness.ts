@@ -1,6 +1,6 @@
 // The core installed on the real frame classes into a fresh globals object,
 // with a fake socket in place of the network.
-import type { SocketLike } from "../../core/comet";
+import type { CometOptions, SocketLike } from "../../core/comet";
 import { installCore } from "../../core/install";
 import { createCoreLib } from "../../core/lib";
 import { Model } from "../../frame/model";
@@ -51,7 +51,7 @@ export class FakeSocket implements SocketLike {
   }
 }
 
-export function makeCore(options: { outboxTimeoutMs?: number } = {}) {
+export function makeCore(options: { outboxTimeoutMs?: number; channel?: CometOptions } = {}) {
   const logs: unknown[][] = [];
   const g: any = { Lumaloop: { t: (key?: string) => key ?? "" }, Op: { userUid: ME, loginToken: "tok-1" } };
   const lib = createCoreLib((t) => {
@@ -77,6 +77,7 @@ export function makeCore(options: { outboxTimeoutMs?: number } = {}) {
     reconnectBaseDelayMs: 10,
     reconnectMaxDelayMs: 80,
     random: () => 1,
+    ...options.channel,
   });
   g.Lumaloop.core = app;
   const socket = () => sockets[sockets.length - 1]!;

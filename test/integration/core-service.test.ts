@@ -2,6 +2,7 @@
 // The real core library against the real development service, over real sockets.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import type { CometOptions } from "../../core/comet";
 import { installCore } from "../../core/install";
 import { createCoreLib } from "../../core/lib";
 import { COMET_SUBPROTOCOL, type LoginAnswer, type LoginConfig, MAX_FRAME_BYTES } from "../../core/wire";
@@ -12,6 +13,7 @@ import { type RunningService, startService } from "../../service/server";
 
 const ANNA = { email: "anna@example.com", password: "anna-dev-pass" };
 const CHRIS = { email: "chris@example.com", password: "chris-dev-pass" };
+const BORIS = { email: "boris@example.com", password: "boris-dev-pass" };
 
 let service: RunningService;
 let base: string;
@@ -58,7 +60,7 @@ async function until<T>(
 }
 
 /** The core as the app starts it: globals, the operator's record, then `run`. */
-function startCore(token: string, config: LoginConfig) {
+function startCore(token: string, config: LoginConfig, channel: CometOptions = {}) {
   const g: any = { Lumaloop: { t: (key?: string) => key ?? "" }, Op: { loginToken: token } };
   const lib = createCoreLib((t) => {
     g.Lumaloop.t = t;
@@ -79,6 +81,7 @@ function startCore(token: string, config: LoginConfig) {
     socketFactory: (url, protocols) => new WebSocket(url, protocols) as any,
     reconnectBaseDelayMs: 20,
     reconnectMaxDelayMs: 100,
+    ...channel,
   });
   g.Lumaloop.core = app;
   g.Core.users.loadByObjects({ uid: config.Op.userUid, role: "operator" });
@@ -227,6 +230,19 @@ describe("refusals", () => {
     expect(answer.token).toBeUndefined();
   });
 
+  it("keeps a quiet channel open by its pings, and notices when its socket falls silent", async () => {
+    const answer = await login(BORIS);
+    const c = startCore(answer.token!, answer.config!, { pingAfterMs: 50, deadAfterMs: 200 });
+    await until("cometInit", () => c.events.includes("cometInit"));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(c.events).toEqual(["open", "cometInit"]);
+    await control("POST", `operators/${BORIS.email}/mute-sockets`, {});
+    await until("problem", () => c.events.includes("problem"));
+    await until("open again", () => c.events.filter((e) => e === "open").length === 2);
+    expect(c.events).toEqual(["open", "cometInit", "problem", "open", "cometInit"]);
+    c.app.comet.close();
+  });
+
   it("a wrong token closes the channel without retries", async () => {
     const good = await login(CHRIS);
     const c = startCore("not-a-token", good.config!);
@@ -235,7 +251,7 @@ describe("refusals", () => {
     expect(c.events).toEqual([]);
     expect([c.Op.station.get("status"), c.Op.station.get("offlineReason")]).toEqual([
       "offline",
-      "OFFLINE_REASON_LIMIT",
+      "OFFLINE_REASON_TOKEN",
     ]);
     expect(c.logs).toContain("Comet channel: the login token was refused");
   });

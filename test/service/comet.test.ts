@@ -60,6 +60,27 @@ describe("authentication", () => {
   });
 });
 
+describe("signs of life", () => {
+  it("answers a ping with a pong, before and after auth, until the socket is muted", async () => {
+    const comet = await Comet.open(base);
+    open.push(comet);
+    comet.sendFrame({ type: "ping" });
+    expect(await comet.next((f) => f.type === "pong")).toEqual({ type: "pong" });
+    const { comet: signedIn, userUid } = await signIn();
+    signedIn.sendFrame({ type: "ping" });
+    expect(await signedIn.next((f) => f.type === "pong")).toEqual({ type: "pong" });
+
+    expect(await control(base, "POST", `operators/${userUid}/mute-sockets`, {})).toEqual({ muted: 1 });
+    const heard: unknown[] = [];
+    signedIn.ws.on("message", (d) => heard.push(d.toString()));
+    signedIn.sendFrame({ type: "ping" });
+    await control(base, "POST", `operators/${userUid}/status`, { status: "away" });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(heard).toEqual([]);
+    expect(signedIn.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
 describe("malformed frames", () => {
   it.each([
     ["text that is no JSON", "{nope", /not JSON/],

@@ -4,6 +4,7 @@ import { createView } from "../../../frame/view-registry";
 import type { Viewport } from "../../../frame/viewport";
 import * as lifecycle from "../../../native/lifecycle";
 import * as splash from "../../../native/splash";
+import type { LumaloopApplication } from "../../Application";
 import { lumaloop } from "../../globals";
 import type { ChatRequest } from "../../model/ChatRequest";
 import type { ChatsController } from "../ChatsController";
@@ -18,19 +19,26 @@ const WARNING_HEIGHT = 20;
 export class PhoneNavigationController extends Controller {
   warningContainer: HTMLElement | undefined;
 
+  private _app(): LumaloopApplication {
+    return this.getApplication() as LumaloopApplication;
+  }
+
   private _viewport(): Viewport {
-    return (lumaloop().app as { viewport: Viewport }).viewport;
+    return this._app().viewport;
   }
 
   private _chats(): ChatsController {
     return this.getController<ChatsController>("ChatsController");
   }
 
-  /** The hardware back button does nothing; the menu button opens the main menu once the core runs. */
+  /**
+   * The hardware back button does nothing; the menu button opens the main menu once the core runs
+   * and every hook has been called (the main menu reads the operator's record and the chat requests).
+   */
   override launch(): void {
     lifecycle.onBackButton(() => this.goBack());
     lifecycle.onMenuButton(() => {
-      if (globalThis.Op?.record) this.goToDefault();
+      if (this._app().isCoreRunning()) this.goToDefault();
     });
   }
 

@@ -60,10 +60,16 @@ export class PhoneMainMenuCard extends Card {
       }),
     ]);
     const chats = app.getController<ChatsController>("ChatsController");
-    this._refreshData();
-    Op.record.on("change", () => this._refreshData());
-    chats.on("updateBadge", () => this._refreshBadge());
-    this._refreshBadge();
+    try {
+      this._refreshData();
+      this.listen(Op.record, "change", () => this._refreshData());
+      this.listen(chats, "updateBadge", () => this._refreshBadge());
+      this._refreshBadge();
+    } catch (failure) {
+      // A card that could not be built leaves nothing hooked behind, its status switch included.
+      this.destroy();
+      throw failure;
+    }
   }
 
   private _refreshData(): void {

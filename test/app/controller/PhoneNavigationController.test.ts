@@ -7,16 +7,18 @@ vi.mock("../../../native/status-bar", () => ({
   setLightContent: async () => statusBar.push("light"),
 }));
 
-import { LumaloopApplication } from "../../../app/Application";
-import { ChatsController } from "../../../app/controller/ChatsController";
-import { PhoneNavigationController } from "../../../app/controller/phone/PhoneNavigationController";
+// The catalog never loads here: the tests run the core's start by hand.
+vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
+
+import type { ChatsController } from "../../../app/controller/ChatsController";
 import { lumaloop } from "../../../app/globals";
 import { Card } from "../../../app/view/Card";
 import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
 import { device } from "../../../frame/device";
 import { registerViews } from "../../../frame/view-registry";
-import { installFakeCore } from "../core-fake";
+import { loginConfig } from "../core-fake";
+import { startPhoneApp } from "../phone-app";
 
 const heard: string[] = [];
 
@@ -68,22 +70,9 @@ class PhoneChatRequestInfoCard extends Card {
 
 registerViews(PhoneChatCard, PhoneMainMenuCard, PhoneProfileCard, PhoneChatRequestInfoCard);
 
-function start() {
-  globalThis.CorvaniErs = { start() {}, addStateSaver() {} } as any;
-  globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
-  document.documentElement.replaceChild(document.createElement("body"), document.body);
-  const app = new LumaloopApplication({
-    name: "Lumaloop",
-    controllers: [
-      ["ChatsController", () => new ChatsController()],
-      ["phone.PhoneNavigationController", () => new PhoneNavigationController()],
-    ],
-  });
-  lumaloop().app = app;
-  app.start();
-  installFakeCore();
-  lumaloop().core = { comet: new Component() };
-  app.getController<ChatsController>("ChatsController").launchCore();
+/** The app up to the core's start; with `running`, the core runs and every hook has been called. */
+function start({ running = true } = {}) {
+  const { app } = startPhoneApp({ running });
   statusBar.length = 0;
   return { app, nav: app.getNavigationController() };
 }
@@ -144,6 +133,18 @@ describe("PhoneNavigationController", () => {
     nav.hideWarning();
     expect(app.viewport.el.querySelectorAll(".connection-warning-phone")).toHaveLength(0);
     expect(nav.warningContainer).toBeUndefined();
+  });
+
+  it("opens the main menu by the hardware menu button only once the core runs", () => {
+    const { app } = start({ running: false });
+    const menuCards = () => app.viewport.getItems().filter((c) => c.getViewType() === "PhoneMainMenuCard");
+    expect(globalThis.Op.record).toBeDefined();
+    document.dispatchEvent(new Event("menubutton"));
+    expect(menuCards()).toHaveLength(0);
+    app._onLangLoad(loginConfig() as any, () => {});
+    document.dispatchEvent(new Event("menubutton"));
+    expect(menuCards()).toHaveLength(1);
+    expect(app.viewport.getActiveItem()).toBe(menuCards()[0]);
   });
 
   it("marks a chat request active for its info card without any announcement", () => {

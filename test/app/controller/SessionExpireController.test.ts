@@ -5,14 +5,18 @@ import { Component } from "../../../frame/component";
 import { installFakeCore } from "../core-fake";
 
 const LIMIT = "OFFLINE_REASON_LIMIT";
+const TOKEN = "OFFLINE_REASON_TOKEN";
 
 /** The controller in a minimal application whose navigation, sign-in and viewport record what they are asked. */
 function setUp() {
   const { station } = installFakeCore();
   lumaloop().models.Station.OFFLINE_REASON_LIMIT = LIMIT;
+  lumaloop().models.Station.OFFLINE_REASON_TOKEN = TOKEN;
   const calls: string[] = [];
   const chatCard = new Component();
-  const reloginCard = new Component();
+  const reloginCard = Object.assign(new Component(), {
+    setExpiryReason: (reason: string) => calls.push(`the card tells of ${reason}`),
+  });
   const viewport = {
     active: chatCard as Component | undefined,
     getActiveItem: () => viewport.active,
@@ -45,7 +49,7 @@ function setUp() {
   const controller = new SessionExpireController();
   controller.setApplication(app as any);
   controller.launchCore();
-  const expire = () => station.set({ status: "offline", offlineReason: LIMIT });
+  const expire = (reason = LIMIT) => station.set({ status: "offline", offlineReason: reason });
   return { controller, station, calls, viewport, chatCard, reloginCard, expire };
 }
 
@@ -57,11 +61,25 @@ beforeEach(() => {
 describe("a login from another workstation", () => {
   it("clears the stored login, remembers status and card, then shows the re-login card, in that order", () => {
     ctx.expire();
-    expect(ctx.calls).toEqual(['resetToken previousStatus=offline reason=""', "goToRelogin saved=chat card"]);
+    expect(ctx.calls).toEqual([
+      'resetToken previousStatus=offline reason=""',
+      "goToRelogin saved=chat card",
+      `the card tells of ${LIMIT}`,
+    ]);
     expect(ctx.controller._isStationExpired).toBe(true);
     expect(ctx.controller._previousStatus).toBe("away");
     expect(Op.previousStatus).toBe("offline");
     expect(ctx.station.get("offlineReason")).toBe("");
+  });
+
+  it("a refused login token is handled the same way, and the card says so", () => {
+    ctx.expire(TOKEN);
+    expect(ctx.calls).toEqual([
+      'resetToken previousStatus=offline reason=""',
+      "goToRelogin saved=chat card",
+      `the card tells of ${TOKEN}`,
+    ]);
+    expect(ctx.controller._isStationExpired).toBe(true);
   });
 
   it.each([
@@ -104,8 +122,12 @@ describe("a successful re-login", () => {
     ctx.station.set({ status: "online", offlineReason: "" });
     ctx.calls.length = 0;
     Op.previousStatus = "online";
-    ctx.expire();
-    expect(ctx.calls).toEqual(['resetToken previousStatus=offline reason=""', "goToRelogin saved=chat card"]);
+    ctx.expire(TOKEN);
+    expect(ctx.calls).toEqual([
+      'resetToken previousStatus=offline reason=""',
+      "goToRelogin saved=chat card",
+      `the card tells of ${TOKEN}`,
+    ]);
     expect(ctx.controller._previousStatus).toBe("online");
   });
 

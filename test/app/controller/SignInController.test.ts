@@ -132,6 +132,36 @@ describe("starting once both the login config and the core library are there", (
   });
 });
 
+describe("a login in flight", () => {
+  const ok = (token: string) => ({
+    status: 200,
+    text: JSON.stringify({ success: true, token, config: { Op: { userUid: "u1" } } }),
+  });
+
+  it("refuses another submit until its answer has come, and the core starts once", () => {
+    const { controller, events, card } = setUp();
+    controller.launch();
+    card.fire("login", "anna@example.com", "pw");
+    card.fire("login", "anna@example.com", "pw");
+    expect(posts).toHaveLength(1);
+    posts[0]!.done({ status: 200, text: '{"success":false}' });
+    card.fire("login", "anna@example.com", "pw");
+    expect(posts).toHaveLength(2);
+    posts[1]!.done(ok("t1"));
+    card.fire("login", "anna@example.com", "pw");
+    expect(posts).toHaveLength(3);
+    posts[2]!.done(ok("t2"));
+    expect(localStorage.getItem(TOKEN)).toBe("t2");
+
+    loadCoreScripts();
+    controller._checkComplete();
+    card.fire("login", "anna@example.com", "pw");
+    expect(posts).toHaveLength(3);
+    expect(events.filter((e) => e.startsWith("launchCore"))).toHaveLength(1);
+    expect(events.filter((e) => e === "goToDefault")).toHaveLength(1);
+  });
+});
+
 describe("the login request", () => {
   it("posts the five fields in order", () => {
     const { controller, card } = setUp();

@@ -86,14 +86,18 @@ describe("cover", () => {
     expect(error).toHaveBeenCalledOnce();
   });
 
-  it("lets the transport's failure through and skips its console line", () => {
+  it("swallows a failure of the transport too, and still writes the function's failure", () => {
     const { reporter } = capturingReporter();
     reporter.send = () => {
       throw new Error(TRANSPORT_MISSING);
     };
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => reporter.cover("n", failing())()).toThrow(TRANSPORT_MISSING);
-    expect(error).not.toHaveBeenCalled();
+    expect(() => reporter.cover("n", failing())()).not.toThrow();
+    expect(() => reporter.coverAll(failing("again"))()).not.toThrow();
+    expect(error.mock.calls.map(([line]) => String(line).split("\n")[0])).toEqual([
+      "Error: broke",
+      "Error: again",
+    ]);
   });
 
   it("names the call when it is given no function", () => {

@@ -99,6 +99,16 @@ describe("pack: left out", () => {
     expect(jsonToString(packed)).toBe('{"list":[1,null,3,null]}');
   });
 
+  it("writes a mostly empty array by index, so that its size follows its values", () => {
+    const record = { name: "x" };
+    const byId: unknown[] = [];
+    byId[500_000] = record;
+    const huge: unknown[] = [];
+    huge[2 ** 32 - 2] = 1;
+    const text = jsonToString(pack({ byId, again: record, huge }));
+    expect(text).toBe('{"byId":{"500000":{"name":"x"}},"again":"@byId.500000","huge":{"4294967294":1}}');
+  });
+
   it("leaves out framework objects at any depth", () => {
     const store = new Store();
     store.add(new Model({ id: 1 }));

@@ -61,6 +61,11 @@ describe("jsonToString", () => {
     ["a key with a quote and a line feed", { 'k"\n': 1 }, '{"k\\"\\n":1}'],
     ["NaN and the infinities, as texts", [Number.NaN, Infinity, -Infinity], '["NaN","Infinity","-Infinity"]'],
     ["an empty position, kept as null", sparse, "[1,null,3]"],
+    [
+      "more empty positions than values, by index",
+      Object.assign([], { 1: "b", 9: "j" }),
+      '{"1":"b","9":"j"}',
+    ],
     ["a function in an array, kept as null", [1, fn, 3], "[1,null,3]"],
     ["undefined in an array", [undefined], '["undefined"]'],
     ["one object twice, written twice", ((o) => ({ a: o, b: o }))({ x: 1 }), '{"a":{"x":1},"b":{"x":1}}'],

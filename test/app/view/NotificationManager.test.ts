@@ -1,11 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { lumaloop } from "../../../app/globals";
 import { type FallbackDialogs, NotificationManager } from "../../../app/view/NotificationManager";
+import { onDevice, settle } from "../../native/fake-device";
 
-/** Dialogs that stay open until the test closes them, recording what was shown. */
-function fakeDialogs() {
+/** The native dialogs plugin, faked at its own boundary: each call stays open until the test answers it. */
+const plugin = vi.hoisted(() => ({
+  calls: [] as Array<{ method: string; options: Record<string, unknown> }>,
+  open: [] as Array<(answer: unknown) => void>,
+}));
+
+vi.mock("@capacitor/core", async (original) => ({
+  ...(await original<object>()),
+  Capacitor: (await import("../../native/fake-device")).fakeCapacitor,
+}));
+vi.mock("@capacitor/dialog", () => {
+  const call = (method: string) => (options: Record<string, unknown>) =>
+    new Promise((resolve, reject) => {
+      plugin.calls.push({ method, options });
+      plugin.open.push((a) => (a instanceof Error ? reject(a) : resolve(a)));
+    });
+  return { Dialog: { alert: call("alert"), confirm: call("confirm"), prompt: call("prompt") } };
+});
+
+/** The in-page dialogs, which stay open until the test closes them, recording what was shown. */
+function fakeFallback() {
   const shown: string[] = [];
-  const open: Array<(answer: unknown, text?: string) => void> = [];
+  const open: Array<(answer: unknown) => void> = [];
   const fallback: FallbackDialogs = {
     alert: (title, message, done) => {
       shown.push(`alert ${title}: ${message}`);
@@ -20,61 +40,62 @@ function fakeDialogs() {
       open.push((text) => done(text as string | null));
     },
   };
-  const native = {
-    available: false,
-    isAvailable: () => native.available,
-    isPromptAvailable: () => native.available,
-    alert: vi.fn((message: string, done: () => void, o: { title?: string }) => {
-      shown.push(`native alert ${o.title}: ${message}`);
-      open.push(() => done());
-    }),
-    confirm: vi.fn((message: string, done: (yes: boolean) => void, o: { buttons?: string[] }) => {
-      shown.push(`native confirm ${message} [${o.buttons}]`);
-      open.push((yes) => done(yes === true));
-    }),
-    prompt: vi.fn(
-      (
-        message: string,
-        done: (text: string | null, button: number) => void,
-        o: { title?: string; buttons?: string[]; defaultValue?: string },
-      ) => {
-        shown.push(`native prompt ${o.title}: ${message} [${o.buttons}] "${o.defaultValue}"`);
-        open.push((button, text) => done(button === 1 ? (text ?? "") : null, button as number));
-      },
-    ),
-  };
-  const closeNext = (answer?: unknown, text?: string) => open.shift()!(answer, text);
-  return { shown, fallback, native, closeNext, open };
+  return { shown, open, fallback };
 }
 
-let dialogs: ReturnType<typeof fakeDialogs>;
+let page: ReturnType<typeof fakeFallback>;
+
+/** The dialogs shown so far, native ones by the options the plugin got. */
+function shown(): string[] {
+  const native = plugin.calls.map(({ method, options: o }) => {
+    const buttons = method === "alert" ? "" : ` [${o.okButtonTitle},${o.cancelButtonTitle}]`;
+    const input = method === "prompt" ? ` "${o.inputText}"` : "";
+    return `native ${method} ${o.title}: ${o.message}${buttons}${input}`;
+  });
+  return [...page.shown, ...native];
+}
+
+/** Closes the oldest open dialog with the answer its kind gives, and lets its callback run. */
+async function closeNext(answer?: unknown): Promise<void> {
+  const native = plugin.open.shift();
+  if (native) native(answer);
+  else page.open.shift()!(answer);
+  await settle();
+}
 
 beforeEach(() => {
-  dialogs = fakeDialogs();
-  NotificationManager.fallback = dialogs.fallback;
-  NotificationManager.native = dialogs.native as any;
+  page = fakeFallback();
+  plugin.calls.length = 0;
+  plugin.open.length = 0;
+  onDevice("web");
+  NotificationManager.fallback = page.fallback;
   lumaloop().t = (key?: string) => (key === "Lumaloop" ? "Luma" : (key ?? ""));
 });
 
 // The queue is app-wide: close whatever a test left open.
-afterEach(() => {
-  while (dialogs.open.length > 0) dialogs.closeNext();
+afterEach(async () => {
+  while (plugin.open.length > 0 || page.open.length > 0) await closeNext({ value: false, cancelled: true });
 });
 
 describe("NotificationManager", () => {
-  it("shows one dialog at a time, first in first out", () => {
+  it.each([
+    ["in-page", "web"],
+    ["native", "android"],
+  ] as const)("shows one %s dialog at a time, first in first out", async (_name, platform) => {
+    onDevice(platform, "Dialog");
     NotificationManager.alert("one");
     NotificationManager.alert("two");
     NotificationManager.alert(3);
-    expect(dialogs.shown).toEqual(["alert Luma: one"]);
-    dialogs.closeNext();
-    expect(dialogs.shown).toEqual(["alert Luma: one", "alert Luma: two"]);
-    dialogs.closeNext();
-    dialogs.closeNext();
-    expect(dialogs.shown.at(-1)).toBe("alert Luma: 3");
+    expect(shown()).toHaveLength(1);
+    await closeNext();
+    expect(shown()).toHaveLength(2);
+    await closeNext();
+    await closeNext();
+    const prefix = platform === "web" ? "" : "native ";
+    expect(shown()).toEqual(["one", "two", "3"].map((m) => `${prefix}alert Luma: ${m}`));
   });
 
-  it("runs a callback before the next dialog, and queues what the callback asks for behind the waiting ones", () => {
+  it("runs a callback before the next dialog, and queues what the callback asks for behind the waiting ones", async () => {
     const order: string[] = [];
     NotificationManager.prompt(
       "transcript?",
@@ -86,13 +107,13 @@ describe("NotificationManager", () => {
       {},
     );
     NotificationManager.alert("waiting");
-    dialogs.closeNext("a@b.c");
+    await closeNext("a@b.c");
     expect(order).toEqual(["callback a@b.c"]);
-    expect(dialogs.shown).toEqual(["prompt Luma: transcript?", "alert Luma: waiting"]);
-    dialogs.closeNext();
-    expect(dialogs.shown.at(-1)).toBe("alert Luma: sent");
-    dialogs.closeNext();
-    expect(dialogs.shown.at(-1)).toBe("prompt Luma: again?");
+    expect(page.shown).toEqual(["prompt Luma: transcript?", "alert Luma: waiting"]);
+    await closeNext();
+    expect(page.shown.at(-1)).toBe("alert Luma: sent");
+    await closeNext();
+    expect(page.shown.at(-1)).toBe("prompt Luma: again?");
   });
 
   it("goes on with the queue when a callback throws", () => {
@@ -100,39 +121,49 @@ describe("NotificationManager", () => {
       throw new Error("broken screen");
     });
     NotificationManager.alert("next");
-    expect(() => dialogs.closeNext(true)).toThrow("broken screen");
-    expect(dialogs.shown.at(-1)).toBe("alert Luma: next");
+    expect(() => page.open.shift()!(true)).toThrow("broken screen");
+    expect(page.shown.at(-1)).toBe("alert Luma: next");
   });
 
-  it.each([
-    ["fallback OK with text", false, "typed", 1, ["typed", 1]],
-    ["fallback OK with empty field takes defaultValue", false, "", 1, ["preset", 1]],
-    ["fallback Cancel", false, null, 2, [null, 2]],
-    ["native OK with empty field", true, "", 1, ["", 1]],
-    ["native second button whatever was typed", true, "typed", 2, [null, 2]],
-  ])("prompt: %s", (_name, native, text, button, expected) => {
-    dialogs.native.available = native;
+  it.each<[string, "web" | "android", unknown, unknown[]]>([
+    ["in-page OK with text", "web", "typed", ["typed", 1]],
+    ["in-page OK with an empty field takes defaultValue", "web", "", ["preset", 1]],
+    ["in-page Cancel", "web", null, [null, 2]],
+    ["native OK with text", "android", { value: "typed", cancelled: false }, ["typed", 1]],
+    ["native OK with an empty field", "android", { value: "", cancelled: false }, ["", 1]],
+    ["native second button, whatever was typed", "android", { value: "typed", cancelled: true }, [null, 2]],
+    ["native, failed to show", "android", new Error("no activity"), [null, 0]],
+  ])("prompt: %s", async (_name, platform, answer, expected) => {
+    onDevice(platform, "Dialog");
     const got: unknown[] = [];
     NotificationManager.prompt("Email?", (t, b) => got.push(t, b), { defaultValue: "preset" });
-    if (native) dialogs.closeNext(button, text as string);
-    else dialogs.closeNext(text);
+    await closeNext(answer);
     expect(got).toEqual(expected);
   });
 
-  it("gives a native prompt the app's title and the Ok and Cancel buttons by default", () => {
-    dialogs.native.available = true;
-    NotificationManager.prompt("Email?", () => {});
-    expect(dialogs.shown).toEqual(['native prompt Luma: Email? [Ok,Cancel] ""']);
+  it.each([
+    ["the app's title, an empty field and Ok and Cancel by default", {}, 'Luma: Email? [Ok,Cancel] ""'],
+    [
+      "its own title, text and buttons when given",
+      { title: "Transcript", defaultValue: "a@b.c", buttons: ["Send", "Later"] },
+      'Transcript: Email? [Send,Later] "a@b.c"',
+    ],
+  ])("gives a native prompt %s", (_name, options, expected) => {
+    onDevice("ios", "Dialog");
+    NotificationManager.prompt("Email?", () => {}, options);
+    expect(shown()).toEqual([`native prompt ${expected}`]);
   });
 
-  it("asks native confirmations with Yes and No, and a dismissal counts as no", () => {
-    dialogs.native.available = true;
+  it("asks native confirmations with Yes and No; only Yes is yes", async () => {
+    onDevice("android", "Dialog");
     const got: boolean[] = [];
-    NotificationManager.confirm("End?", (yes) => got.push(yes));
-    NotificationManager.confirm("Ban?", (yes) => got.push(yes));
-    dialogs.closeNext(true);
-    dialogs.closeNext(undefined);
-    expect(dialogs.shown[0]).toBe("native confirm End? [Yes,No]");
-    expect(got).toEqual([true, false]);
+    for (const question of ["End?", "Ban?", "Quit?"])
+      NotificationManager.confirm(question, (yes) => got.push(yes));
+    expect(shown()).toEqual(["native confirm Luma: End? [Yes,No]"]);
+    await closeNext({ value: true });
+    await closeNext({ value: false });
+    await closeNext(new Error("dismissed"));
+    expect(got).toEqual([true, false, false]);
+    expect(shown()).toHaveLength(3);
   });
 });
