@@ -114,7 +114,7 @@ export const METHODS: { [M in MethodName]: Handler<M> } = {
     state.updatePushToken(session, {
       appVersion: text(p, "appVersion", { max: 32, empty: true }),
       deviceName: text(p, "deviceName", { max: 64, empty: true }),
-      token: text(p, "token", { max: 4096 }),
+      token: text(p, "token", { max: 4096, empty: true }),
     });
     return { success: true };
   },

@@ -892,11 +892,13 @@ export class ServiceState {
 
   // ------------------------------------------------------------ the operator's own record
 
+  /** Keeps the device token of the operator's login; the empty token withdraws it. */
   updatePushToken(
     session: LoginSession,
     entry: { appVersion: string; deviceName: string; token: string },
   ): void {
-    this.pushTokens.set(session.key, entry);
+    if (entry.token === "") this.pushTokens.delete(session.key);
+    else this.pushTokens.set(session.key, entry);
   }
 
   pushTokenOf(operatorUid: string): { appVersion: string; deviceName: string; token: string } | undefined {

@@ -14,6 +14,7 @@
 //   POST /__test/operators/:id/mute-sockets    → {muted} (they stay open but fall silent both ways)
 //   GET  /__test/operators/:id/status          → {status, offlineReason, signedIn, sockets}
 //   POST /__test/operators/:id/status          {status, offlineReason?} → {station}
+//   GET  /__test/operators/:id/push-token      → {pushToken: {appVersion, deviceName, token} | null}
 //   GET  /__test/talk-sessions/:uid            → {talkSession, messages}
 //   GET  /__test/error-reports                 → {reports}
 //   GET  /__test/mails                         → {mails}
@@ -141,6 +142,9 @@ const ROUTES: Record<string, Route> = {
       station: state.setStationStatus(session, status, optionalText(p, "offlineReason", { max: 64 })),
     };
   },
+  "GET operators/:id/push-token": ({ state }, id) => ({
+    pushToken: state.pushTokenOf(operatorUid(state, id)) ?? null,
+  }),
   "GET talk-sessions/:id": ({ state }, id) => {
     const talkSession = state.talkSession(id);
     if (!talkSession) throw new Refusal("No such talk session", 404);

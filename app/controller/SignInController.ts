@@ -15,6 +15,11 @@ import { loadScript } from "../util/load-script";
 
 /** The loading cover fades in this many ms (its CSS transition), then leaves the page. */
 const LOADING_FADE_MS = 200;
+/** Sign-out waits at most this long for the work that `logout` listeners hand it. */
+export const LOGOUT_WAIT_MS = 2000;
+
+/** Given to `logout` listeners: the page restarts once this work has settled, or the wait is over. */
+export type LogoutWait = (work: Promise<unknown>) => void;
 
 type LoginCallback = (error: string | null, config?: LoginConfig) => void;
 
@@ -36,7 +41,8 @@ export function readStoredLogin(storage: Storage): LoginConfig | null {
  * library at once, and starts the core when both are there. Also serves the
  * re-login and signs out.
  *
- * Events: `logout` (none), just before the page restarts.
+ * Events: `logout` (wait: LogoutWait), before the page restarts; a listener hands `wait` what must
+ * finish first (the device's push unregistration), bounded by `LOGOUT_WAIT_MS`.
  */
 export class SignInController extends Controller {
   static readonly STORAGE_KEY_TOKEN = "Lumaloop-token";
@@ -47,6 +53,7 @@ export class SignInController extends Controller {
   private _loginInFlight = false;
   /** The core was started; it stays started for the page's life. */
   private _coreStarted = false;
+  private _isLoggingOut = false;
 
   private _app(): LumaloopApplication {
     return this.getApplication() as LumaloopApplication;
@@ -179,12 +186,25 @@ export class SignInController extends Controller {
     localStorage.setItem(SignInController.STORAGE_KEY_CONFIG, "null");
   }
 
+  /** Signs out once, however often it is asked while the page restarts. */
   logout(): void {
+    if (this._isLoggingOut) return;
+    this._isLoggingOut = true;
     this._config = undefined;
     this.resetToken();
     if (splash.isAvailable()) void splash.show();
-    this.fire("logout");
-    page.restart();
+    const work: Promise<unknown>[] = [];
+    this.fire("logout", ((w) => work.push(w)) satisfies LogoutWait);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waitOver = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+    });
+    const restart = () => {
+      clearTimeout(timer);
+      page.restart();
+    };
+    if (work.length === 0) restart();
+    else void Promise.race([Promise.allSettled(work), waitOver]).then(restart);
   }
 }
 

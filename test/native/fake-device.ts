@@ -23,6 +23,8 @@ export interface FakePlugin {
   /** Delivers an event to the listeners still hooked for it. */
   emit(event: string, data?: unknown): void;
   listenerCount(event: string): number;
+  /** Drops every listener, as a new page would start without them. */
+  removeAllListeners(): void;
 }
 
 /** A plugin whose methods resolve to the given answers; answers may be changed by a test. */
@@ -44,6 +46,7 @@ export function fakePlugin(answers: Record<string, unknown>): FakePlugin {
       for (const listener of listeners.get(event) ?? []) listener(data);
     },
     listenerCount: (event: string) => (listeners.get(event) ?? []).length,
+    removeAllListeners: () => listeners.clear(),
   } as FakePlugin;
   for (const [name, value] of Object.entries(answers)) plugin[name] = vi.fn(async () => value);
   return plugin;

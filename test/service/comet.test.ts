@@ -273,6 +273,22 @@ describe("methods", () => {
     ]);
   });
 
+  it("keeps the device token of a login until the empty token withdraws it or a login elsewhere ends it", async () => {
+    const anna = await signIn();
+    const held = async () => (await control(base, "GET", "operators/anna@example.com/push-token")).pushToken;
+    const push = { appVersion: "2.7.7", deviceName: "ios", token: "device-token" };
+    expect(await held()).toBeNull();
+    await anna.comet.request("user.updatePushToken", push);
+    expect(await held()).toEqual(push);
+    expect(await anna.comet.request("user.updatePushToken", { ...push, token: "" })).toEqual({
+      success: true,
+    });
+    expect(await held()).toBeNull();
+    await anna.comet.request("user.updatePushToken", push);
+    await control(base, "POST", "operators/anna@example.com/login");
+    expect(await held()).toBeNull();
+  });
+
   it("user.updatePushToken, ers.log and statistics.getOperatorData answer", async () => {
     const anna = await signIn();
     const push = { appVersion: "2.7.7", deviceName: "android", token: "device-token" };
