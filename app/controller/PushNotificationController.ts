@@ -128,7 +128,7 @@ export class PushNotificationController extends Controller {
   /** Unregisters the device and withdraws the token from the service; sign-out waits for both. */
   private _onLogout(wait: LogoutWait): void {
     wait(push.unregister());
-    if (this._token && this._isCometInit) {
+    if (this._token) {
       wait(new Promise<void>((resolve) => this._sendToken("", () => resolve())));
     }
   }

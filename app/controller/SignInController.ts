@@ -194,17 +194,16 @@ export class SignInController extends Controller {
     this.resetToken();
     if (splash.isAvailable()) void splash.show();
     const work: Promise<unknown>[] = [];
-    this.fire("logout", ((w) => work.push(w)) satisfies LogoutWait);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waitOver = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, LOGOUT_WAIT_MS);
-    });
-    const restart = () => {
-      clearTimeout(timer);
-      page.restart();
+    const wait: LogoutWait = (w) => {
+      work.push(w);
     };
-    if (work.length === 0) restart();
-    else void Promise.race([Promise.allSettled(work), waitOver]).then(restart);
+    this.fire("logout", wait);
+    if (work.length === 0) {
+      page.restart();
+      return;
+    }
+    const waitOver = new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS));
+    void Promise.race([Promise.allSettled(work), waitOver]).then(() => page.restart());
   }
 }
 
