@@ -171,6 +171,24 @@ test.describe("profile", () => {
 });
 
 test.describe("avatar", () => {
+  test("the profile's back button carries the chats badge; the avatar card's leads back to the profile", async ({
+    page,
+    service,
+  }) => {
+    await openProfile(page);
+    const back = page.locator(`${profile} .x-toolbar .x-button`);
+    await expect(back.locator(".x-badge")).toBeHidden();
+    const { visitor } = await testApi(service, "POST", "visitors", { name: "Vera" });
+    await testApi(service, "POST", `visitors/${visitor.uid}/chat`, { message: "Hello" });
+    await expect(back.locator(".x-badge")).toHaveText("1");
+    await page.locator(`${profile} .avatar-edit-hint`).click();
+    await expect(page.locator(`${imageCard} .x-toolbar .x-badge`)).toBeHidden();
+    await page.locator(`${imageCard} .x-toolbar .x-button`).click();
+    await expect(page.locator(profile)).toBeVisible();
+    await back.click();
+    await expect(page.locator(menu)).toBeVisible();
+  });
+
   test("a picked PNG uploads at once with its progress shown, and every avatar follows", async ({
     page,
     context,
