@@ -59,9 +59,9 @@ export class PhoneProfileCard extends Card {
     ]);
     this._form.setUser(Op.record);
     this._refreshAvatar();
-    Op.record.on("change", () => this._refreshAvatar());
+    this.listen(Op.record, "change", () => this._refreshAvatar());
     const chats = app.getController<ChatsController>("ChatsController");
-    chats.on("updateBadge", () => this._refreshBadge(chats));
+    this.listen(chats, "updateBadge", () => this._refreshBadge(chats));
     this._refreshBadge(chats);
   }
 

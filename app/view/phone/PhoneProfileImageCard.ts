@@ -38,7 +38,7 @@ export class PhoneProfileImageCard extends Card {
       new ProfileImageUpdateButtonsView({ docked: "bottom" }),
     ]);
     this._refresh();
-    Op.record.on("change", () => this._refresh());
+    this.listen(Op.record, "change", () => this._refresh());
   }
 
   private _refresh(): void {
