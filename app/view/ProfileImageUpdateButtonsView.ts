@@ -75,7 +75,7 @@ export class ProfileImageUpdateButtonsView extends Container {
 
   /** Shows `shown` on every avatar at once, and sends the picture's uid and address as the service gave them. */
   private _setPicture(shown: string, imageUid: string | null, imageUrl: string | null): void {
-    const record = Op.record;
+    const record = Op.record!;
     const before = record.get("imageUrl");
     record.set("imageUrl", shown);
     lumaloop().core.comet.request(

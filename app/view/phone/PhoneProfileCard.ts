@@ -57,20 +57,20 @@ export class PhoneProfileCard extends Card {
       tappable(new Component({ cls: "avatar-edit-hint", html: t("Click on image to change") }), toImageCard),
       this._form,
     ]);
-    this._form.setUser(Op.record);
+    this._form.setUser(Op.record!);
     this._refreshAvatar();
-    this.listen(Op.record, "change", () => this._refreshAvatar());
+    this.listen(Op.record!, "change", () => this._refreshAvatar());
     const chats = app.getController<ChatsController>("ChatsController");
     this.listen(chats, "updateBadge", () => this._refreshBadge(chats));
     this._refreshBadge(chats);
   }
 
   protected override handleActivate(): void {
-    this._form.setUser(Op.record);
+    this._form.setUser(Op.record!);
   }
 
   private _refreshAvatar(): void {
-    const imageUrl = Op.record.get("imageUrl");
+    const imageUrl = Op.record!.get("imageUrl");
     this._avatar.el.querySelector("img")!.src = imageUrl ? pictureUrl(imageUrl) : NO_PICTURE;
     this._avatar.el.classList.toggle("avatar-none", !imageUrl);
   }

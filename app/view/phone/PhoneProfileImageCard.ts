@@ -38,11 +38,11 @@ export class PhoneProfileImageCard extends Card {
       new ProfileImageUpdateButtonsView({ docked: "bottom" }),
     ]);
     this._refresh();
-    this.listen(Op.record, "change", () => this._refresh());
+    this.listen(Op.record!, "change", () => this._refresh());
   }
 
   private _refresh(): void {
-    const imageUrl = Op.record.get("imageUrl");
+    const imageUrl = Op.record!.get("imageUrl");
     this._picture.setHidden(!imageUrl);
     this._placeholder.setHidden(!!imageUrl);
     if (imageUrl) this._picture.el.querySelector("img")!.src = pictureUrl(imageUrl);
