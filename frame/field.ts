@@ -7,6 +7,8 @@ export interface FieldConfig extends ComponentConfig {
   placeholder?: string;
   value?: string;
   disabled?: boolean;
+  /** The input's `autocomplete` hint, such as "new-password" where the browser must not fill a stored one. */
+  autocomplete?: string;
 }
 
 let nextInputId = 0;
@@ -42,6 +44,7 @@ export class Field extends Component {
     this.input.id = `x-input-${++nextInputId}`;
     this._labelEl.htmlFor = this.input.id;
     if (this.name !== undefined) this.input.name = this.name;
+    if (config.autocomplete !== undefined) this.input.setAttribute("autocomplete", config.autocomplete);
     this.el.append(this._labelEl, this.input);
     this.setLabel(config.label ?? "");
     if (config.labelWidth !== undefined)

@@ -132,7 +132,8 @@ export const METHODS: { [M in MethodName]: Handler<M> } = {
       realName: text(p, "realName", { max: LIMITS.shortChars, empty: true }),
       email: text(p, "email", { max: LIMITS.shortChars, empty: true }),
       name: text(p, "name", { max: LIMITS.shortChars, empty: true }),
-      password: text(p, "password", { max: LIMITS.shortChars, empty: true }),
+      // Absent or empty: the password stays as it is.
+      password: optionalText(p, "password", { max: LIMITS.shortChars }) ?? "",
     });
   },
 

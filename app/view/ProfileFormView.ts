@@ -1,0 +1,100 @@
+import { Button } from "../../frame/button";
+import { FormPanel } from "../../frame/form-panel";
+import type { PanelConfig } from "../../frame/panel";
+import { EmailField, PasswordField, TextField } from "../../frame/text-field";
+import { lumaloop } from "../globals";
+import { t } from "../locale/translate";
+
+/** What the form needs of a user record of the core. */
+export interface ProfileRecord {
+  get(field: string): unknown;
+  setAttributes(values: Record<string, unknown>): unknown;
+}
+
+/** The fields that the form writes to the record, in the order of the form. */
+const RECORD_FIELDS = ["realName", "email", "name"] as const;
+type Profile = Record<(typeof RECORD_FIELDS)[number], string>;
+
+const LABEL_WIDTH = 180;
+
+/**
+ * The alert text for an answer of "user.update" that is not a success, or null for a success:
+ * "Profile save error", then the service's own error, untranslated, when it gives one.
+ */
+export function profileSaveError(answer: unknown): string | null {
+  const a = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
+  if (a.success === true) return null;
+  const error = a.error === undefined || a.error === null ? "" : String(a.error);
+  return error === "" ? t("Profile save error") : `${t("Profile save error")}: ${error}`;
+}
+
+/**
+ * The operator's name, password, e-mail and nickname. Saving writes them to the record at once
+ * and sends them; the password goes only when one was typed, and the field empties once sent.
+ *
+ * Events:
+ * - `save` (): the profile was sent; no answer yet.
+ * - `error` (text): the service refused it. The record is back to what the service holds, and
+ *   the form shows again what was sent, for the operator to correct.
+ */
+export class ProfileFormView extends FormPanel {
+  static override viewType = "ProfileFormView";
+  private _user: ProfileRecord | undefined;
+
+  constructor(config: PanelConfig = {}) {
+    super({ cls: "profile-form", ...config });
+    const field = (name: string, key: string) => ({
+      name,
+      label: t(key),
+      placeholder: t(key),
+      labelWidth: LABEL_WIDTH,
+    });
+    this.add([
+      new TextField(field("realName", "Name")),
+      new PasswordField({ ...field("password", "Password"), autocomplete: "new-password" }),
+      new EmailField(field("email", "Email")),
+      new TextField(field("name", "Nickname")),
+      new Button({ name: "save", text: t("Save"), ui: "action", handler: () => this.submit() }),
+    ]);
+    this.on("submit", () => this._save());
+  }
+
+  /** Fills name, e-mail and nickname from the record; the password field keeps what it holds. */
+  setUser(user: ProfileRecord): void {
+    this._user = user;
+    const values: Record<string, unknown> = {};
+    for (const name of RECORD_FIELDS) values[name] = user.get(name) ?? "";
+    this.setValues(values);
+  }
+
+  private _save(): void {
+    const user = this._user;
+    if (!user) return;
+    const { password = "", ...values } = this.getValues();
+    const sent = {} as Profile;
+    const before: Record<string, unknown> = {};
+    for (const name of RECORD_FIELDS) {
+      sent[name] = values[name] ?? "";
+      before[name] = user.get(name);
+    }
+    user.setAttributes(sent);
+    this.setValues({ password: "" });
+    const params = { uid: Op.userUid, ...sent, ...(password === "" ? {} : { password }) };
+    lumaloop().core.comet.request("user.update", params, (answer: unknown) => {
+      const error = profileSaveError(answer);
+      if (error !== null) this._refused(user, sent, before, error);
+    });
+    this.fire("save");
+  }
+
+  private _refused(user: ProfileRecord, sent: Profile, before: Record<string, unknown>, error: string): void {
+    // Back to what the service kept, except where something else has changed the record since.
+    const restore: Record<string, unknown> = {};
+    for (const name of RECORD_FIELDS) if (Object.is(user.get(name), sent[name])) restore[name] = before[name];
+    user.setAttributes(restore);
+    this.fire("error", error);
+    if (this._user === user) this.setValues(sent);
+  }
+}
+
+lumaloop().view.ProfileFormView = ProfileFormView;
