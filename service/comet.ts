@@ -13,7 +13,8 @@ import {
 import { isMethodName, METHODS } from "./methods";
 import type { LoginSession } from "./sessions";
 import { COMET_PROTOCOL, LIMITS } from "./settings";
-import type { Audience, ServiceState } from "./state";
+import type { ServiceState } from "./state";
+import type { Audience } from "./tables";
 import { asParams, Refusal } from "./validate";
 
 /** How long a socket may stay without its auth frame. */
@@ -44,8 +45,8 @@ export class CometServer {
       handleProtocols: (protocols) => (protocols.has(COMET_PROTOCOL) ? COMET_PROTOCOL : false),
     });
     this.wss.on("connection", (ws: WebSocket) => this.accept(ws));
-    state.onChange((frame, audience) => this.deliver(frame, audience));
-    state.onRevoked((session) =>
+    state.events.on("change", (frame, audience) => this.deliver(frame, audience));
+    state.events.on("revoked", (session) =>
       this.closeSession(session.key, CLOSE_STATION_TAKEN_OVER, "Station taken over"),
     );
   }

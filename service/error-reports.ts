@@ -3,7 +3,34 @@ import type { ServerResponse } from "node:http";
 import { refuse, sendText } from "./http";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
+import { newUid } from "./tables";
 import { type Params, Refusal, text } from "./validate";
+
+export interface StoredReport {
+  uid: string;
+  via: "script" | "comet";
+  receivedAt: number;
+  message: string;
+  data: string;
+  accountUid: string;
+  userUid: string;
+}
+
+/** The reports received, the newest `LIMITS.storedReports` of them. */
+export class ErrorReports {
+  private readonly list: StoredReport[] = [];
+
+  store(report: Omit<StoredReport, "uid" | "receivedAt">): StoredReport {
+    const stored: StoredReport = { uid: newUid(), receivedAt: Date.now(), ...report };
+    this.list.push(stored);
+    if (this.list.length > LIMITS.storedReports) this.list.shift();
+    return stored;
+  }
+
+  all(): readonly StoredReport[] {
+    return this.list;
+  }
+}
 
 /** A dotted path of script identifiers, so the answer can only ever call a function. */
 const CALLBACK_PATTERN = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
@@ -41,7 +68,7 @@ export function handleErrorReportScript(res: ServerResponse, state: ServiceState
     if (err instanceof Refusal) return refuse(res, err.status, err.message);
     throw err;
   }
-  const stored = state.storeErrorReport({ ...report, via: "script" });
+  const stored = state.errorReports.store({ ...report, via: "script" });
   sendText(
     res,
     200,

@@ -139,7 +139,7 @@ export const METHODS: { [M in MethodName]: Handler<M> } = {
 
   "ers.log": ({ state, session }, p) => {
     const report = readReport({ accountUid: "", userUid: "", data: "", ...p });
-    const stored = state.storeErrorReport({
+    const stored = state.errorReports.store({
       ...report,
       accountUid: session.accountUid,
       userUid: session.operatorUid,

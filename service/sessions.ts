@@ -13,35 +13,27 @@ export interface LoginSession {
   tzOffset: number;
 }
 
-export type RevokeListener = (session: LoginSession) => void;
-
 function digest(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-/**
- * One live login per operator: a new login revokes the operator's older ones and tells the
- * `revoke` listeners, which take the older station offline.
- */
+/** One live login per operator: a new login revokes the operator's older ones. */
 export class Sessions {
   private readonly byKey = new Map<string, LoginSession>();
-  private readonly revokeListeners: RevokeListener[] = [];
-
-  onRevoke(listener: RevokeListener): void {
-    this.revokeListeners.push(listener);
-  }
 
   /** Makes a new random token (32 bytes, hex) for the operator and revokes the operator's others. */
-  issue(details: Omit<LoginSession, "key" | "createdAt">): { token: string; session: LoginSession } {
+  issue(details: Omit<LoginSession, "key" | "createdAt">): {
+    token: string;
+    session: LoginSession;
+    /** The older logins, whose stations the caller takes offline. */
+    revoked: LoginSession[];
+  } {
     const token = randomBytes(32).toString("hex");
     const session: LoginSession = { ...details, key: digest(token), createdAt: Date.now() };
-    const older = [...this.byKey.values()].filter((s) => s.operatorUid === details.operatorUid);
+    const revoked = [...this.byKey.values()].filter((s) => s.operatorUid === details.operatorUid);
     this.byKey.set(session.key, session);
-    for (const old of older) {
-      this.byKey.delete(old.key);
-      for (const listener of this.revokeListeners) listener(old);
-    }
-    return { token, session };
+    for (const old of revoked) this.byKey.delete(old.key);
+    return { token, session, revoked };
   }
 
   /** The live session of a token, or undefined for a wrong, revoked or malformed one. */

@@ -1,7 +1,8 @@
 // Keeps simulated visitors on the websites: they arrive, browse, leave, and now and then ask
 // for a chat, write and answer the operators. One seed always plays the same scene.
 import { pick, type Random, visitorIp } from "./random";
-import type { ServiceState, VisitorEvent } from "./state";
+import type { ServiceState } from "./state";
+import type { VisitorEvent } from "./tables";
 import { Refusal } from "./validate";
 
 export interface SimulatorTiming {
@@ -65,7 +66,7 @@ export class VisitorSimulator {
     timing: Partial<SimulatorTiming> = {},
   ) {
     this.timing = { ...SIMULATOR_DEFAULTS, ...timing };
-    state.onVisitorEvent((uid, event) => {
+    state.events.on("visitor", (uid, event) => {
       if (this.timer && state.isSimulated(uid)) this.react(uid, event);
     });
   }

@@ -150,7 +150,7 @@ const ROUTES: Record<string, Route> = {
     if (!talkSession) throw new Refusal("No such talk session", 404);
     return { talkSession, messages: state.messagesOf(id) };
   },
-  "GET error-reports": ({ state }) => ({ reports: state.errorReports }),
+  "GET error-reports": ({ state }) => ({ reports: state.errorReports.all() }),
   "GET mails": ({ state }) => ({ mails: state.mails }),
 };
 

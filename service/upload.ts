@@ -5,6 +5,28 @@ import type { UploadAnswer } from "../core/wire";
 import { COMMON_HEADERS, mediaType, refuse, sendJson } from "./http";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
+import { newUid } from "./tables";
+
+export interface StoredUpload {
+  uid: string;
+  mime: string;
+  bytes: Buffer;
+  url: string;
+  accountUid: string;
+}
+
+/** The uploaded pictures, by uid. */
+export class Uploads {
+  private readonly byUid = new Map<string, StoredUpload>();
+
+  add(upload: StoredUpload): void {
+    this.byUid.set(upload.uid, upload);
+  }
+
+  get(uid: string): StoredUpload | undefined {
+    return this.byUid.get(uid);
+  }
+}
 
 interface ImageKind {
   mime: string;
@@ -95,10 +117,10 @@ export async function handleUpload(
   const kind = imageKind(parts.file);
   if (!kind) return refuse(res, 415, "Only PNG, JPEG, GIF and WebP pictures are accepted");
 
-  const uid = state.newUploadUid();
+  const uid = newUid();
   // The development service speaks plain http, so its picture addresses name their scheme.
   const url = `http://${host}/uploads/${uid}.${kind.ext}`;
-  state.uploads.set(uid, { uid, mime: kind.mime, bytes: parts.file, url, accountUid: session.accountUid });
+  state.uploads.add({ uid, mime: kind.mime, bytes: parts.file, url, accountUid: session.accountUid });
   sendJson(res, 200, { url, uid } satisfies UploadAnswer);
 }
 

@@ -17,7 +17,7 @@ export class VisitorSockets {
 
   constructor(private readonly state: ServiceState) {
     this.wss.on("connection", (ws: WebSocket) => this.accept(ws));
-    state.onVisitorEvent((uid, event) => this.send(this.sockets.get(uid), event));
+    state.events.on("visitor", (uid, event) => this.send(this.sockets.get(uid), event));
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

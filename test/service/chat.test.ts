@@ -1,32 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { WireInvitation, WireMessage, WireTalkSession } from "../../core/wire";
-import type { RunningService } from "../../service/server";
-import { ANNA, BORIS, CHRIS, Comet, control, login, startTestService } from "./helpers";
+import { ANNA, BORIS, CHRIS, type Comet, control, useTestService } from "./helpers";
 
-let service: RunningService;
-let base: string;
-const open: Comet[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
-});
-afterEach(() => {
-  for (const c of open.splice(0)) c.close();
-});
-afterAll(() => service.close());
-
-async function signIn(who = ANNA) {
-  const answer = await login(base, who);
-  const session = await Comet.signedIn(base, answer.token!);
-  open.push(session.comet);
-  return { ...session, userUid: answer.config!.Op.userUid };
-}
+const service = useTestService();
+const { signIn } = service;
 
 async function visitor(body: object = {}) {
-  return (await control(base, "POST", "visitors", { name: "Vera", cc: "se", ...body })).visitor;
+  return (await control(service.base, "POST", "visitors", { name: "Vera", cc: "se", ...body })).visitor;
 }
 
 /** The first invitation pushed to this operator from frame `from` on; every operator sees all of them. */
@@ -46,7 +28,7 @@ async function invitationFor(who: { comet: Comet; userUid: string }, from: numbe
 async function chatWithAnna(anna: Awaited<ReturnType<typeof signIn>>, message = "Hello?") {
   const v = await visitor();
   const from = anna.comet.frames.length;
-  const { talkSession } = await control(base, "POST", `visitors/${v.uid}/chat`, {
+  const { talkSession } = await control(service.base, "POST", `visitors/${v.uid}/chat`, {
     message,
     operator: ANNA.email,
   });
@@ -62,7 +44,9 @@ describe("a visitor's chat request", () => {
     const v = await visitor({ name: "<b>Vera</b>" });
     const from = anna.comet.frames.length;
     const fromBoris = boris.comet.frames.length;
-    const { talkSession } = await control(base, "POST", `visitors/${v.uid}/chat`, { message: "Need <help>" });
+    const { talkSession } = await control(service.base, "POST", `visitors/${v.uid}/chat`, {
+      message: "Need <help>",
+    });
     expect(talkSession).toMatchObject({
       status: "search_operators",
       visitorUid: v.uid,
@@ -105,12 +89,14 @@ describe("a visitor's chat request", () => {
 
   it("waits in the queue while no operator is online and is offered to the first who comes", async () => {
     const v = await visitor();
-    const { talkSession } = await control(base, "POST", `visitors/${v.uid}/chat`, { message: "anyone?" });
+    const { talkSession } = await control(service.base, "POST", `visitors/${v.uid}/chat`, {
+      message: "anyone?",
+    });
     const chris = await signIn(CHRIS);
     const mine = chris.state.invitations.filter((i) => i.receiverUid === chris.userUid);
     expect(mine).toEqual([expect.objectContaining({ talkSessionUid: talkSession.uid, message: "anyone?" })]);
     await chris.comet.request("invitation.reject", { invitationUid: mine[0]!.uid });
-    await control(base, "POST", `visitors/${v.uid}/leave`);
+    await control(service.base, "POST", `visitors/${v.uid}/leave`);
   });
 });
 
@@ -136,7 +122,7 @@ describe("messages", () => {
     };
     await anna.comet.request("talkSession.send", notes);
 
-    const { messages } = await control(base, "GET", `visitors/${visitorUid}/messages`);
+    const { messages } = await control(service.base, "GET", `visitors/${visitorUid}/messages`);
     expect(messages).toEqual([
       expect.objectContaining({ uid: sent.uid, text: params.message, authorName: "Anna Lind" }),
     ]);
@@ -146,7 +132,7 @@ describe("messages", () => {
     expect(pushed).toHaveLength(1);
 
     const fromVisitor = anna.comet.frames.length;
-    await control(base, "POST", `visitors/${visitorUid}/messages`, { text: "Thanks!" });
+    await control(service.base, "POST", `visitors/${visitorUid}/messages`, { text: "Thanks!" });
     const reply = (await anna.comet.change("messages", "add", fromVisitor)).records[0] as WireMessage;
     expect(reply).toMatchObject({ userUid: visitorUid, message: "Thanks!", toOperatorsOnly: false });
     expect(reply.creationTimeMs).toBeGreaterThan(sent.creationTimeMs);
@@ -200,7 +186,7 @@ describe("chat actions", () => {
         email: " me@x ",
       }),
     ).toEqual({ success: true });
-    expect((await control(base, "GET", "mails")).mails.at(-1)).toMatchObject({ to: "me@x" });
+    expect((await control(service.base, "GET", "mails")).mails.at(-1)).toMatchObject({ to: "me@x" });
     const from = anna.comet.frames.length;
     await anna.comet.request("talkSession.quit", {
       talkSessionUid: first.talkSessionUid,
@@ -239,7 +225,7 @@ describe("chat actions", () => {
       /invited already/,
     );
     const from = anna.comet.frames.length;
-    const { talkSession } = await control(base, "POST", `visitors/${v.uid}/answer`, { accept: true });
+    const { talkSession } = await control(service.base, "POST", `visitors/${v.uid}/answer`, { accept: true });
     const added = await anna.comet.change("talkSessions", "add", from);
     expect(added.records[0]).toMatchObject({ uid: talkSession.uid, activeUserUids: [v.uid] });
     const joined = await anna.comet.change("talkSessions", "update", from);
@@ -250,7 +236,7 @@ describe("chat actions", () => {
 describe("the visitor page's socket", () => {
   it("plays a visitor: hello, ask for a chat, read the operator's answer, leave", async () => {
     const anna = await signIn();
-    const ws = new WebSocket(`${base.replace("http", "ws")}/visitor/socket`);
+    const ws = new WebSocket(`${service.base.replace("http", "ws")}/visitor/socket`);
     const frames: any[] = [];
     const next = (type: string) =>
       new Promise<any>((resolve) => {

@@ -1,28 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import type { RunningService } from "../../service/server";
-import { ANNA, BORIS, CHRIS, Comet, control, login, startTestService } from "./helpers";
+import { ANNA, BORIS, CHRIS, Comet, control, login, useTestService } from "./helpers";
 
-let service: RunningService;
-let base: string;
-const open: Comet[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
-});
-afterEach(() => {
-  for (const c of open.splice(0)) c.close();
-});
-afterAll(() => service.close());
-
-async function signIn(who = ANNA) {
-  const answer = await login(base, who);
-  const session = await Comet.signedIn(base, answer.token!);
-  open.push(session.comet);
-  return { ...session, token: answer.token!, userUid: answer.config!.Op.userUid };
-}
+const service = useTestService();
+const { signIn } = service;
 
 describe("authentication", () => {
   it.each([
@@ -30,7 +12,7 @@ describe("authentication", () => {
     ["a token of the wrong form", { type: "auth", token: "<script>" }],
     ["no token", { type: "auth" }],
   ])("refuses %s with an error frame and close 4401", async (_, frame) => {
-    const comet = await Comet.open(base);
+    const comet = await Comet.open(service.base);
     comet.sendFrame(frame);
     expect(await comet.next((f) => f.type === "error")).toEqual({ type: "error", error: "Invalid token" });
     expect((await comet.closed).code).toBe(4401);
@@ -48,8 +30,8 @@ describe("authentication", () => {
   });
 
   it("answers a request before auth with an error answer and keeps the socket", async () => {
-    const comet = await Comet.open(base);
-    open.push(comet);
+    const comet = await Comet.open(service.base);
+    service.closeAfterTest(comet);
     comet.sendFrame({ type: "request", id: 7, method: "statistics.getOperatorData", params: {} });
     expect(await comet.next((f) => f.type === "answer")).toEqual({
       type: "answer",
@@ -62,19 +44,21 @@ describe("authentication", () => {
 
 describe("signs of life", () => {
   it("answers a ping with a pong, before and after auth, until the socket is muted", async () => {
-    const comet = await Comet.open(base);
-    open.push(comet);
+    const comet = await Comet.open(service.base);
+    service.closeAfterTest(comet);
     comet.sendFrame({ type: "ping" });
     expect(await comet.next((f) => f.type === "pong")).toEqual({ type: "pong" });
     const { comet: signedIn, userUid } = await signIn();
     signedIn.sendFrame({ type: "ping" });
     expect(await signedIn.next((f) => f.type === "pong")).toEqual({ type: "pong" });
 
-    expect(await control(base, "POST", `operators/${userUid}/mute-sockets`, {})).toEqual({ muted: 1 });
+    expect(await control(service.base, "POST", `operators/${userUid}/mute-sockets`, {})).toEqual({
+      muted: 1,
+    });
     const heard: unknown[] = [];
     signedIn.ws.on("message", (d) => heard.push(d.toString()));
     signedIn.sendFrame({ type: "ping" });
-    await control(base, "POST", `operators/${userUid}/status`, { status: "away" });
+    await control(service.base, "POST", `operators/${userUid}/status`, { status: "away" });
     await new Promise((r) => setTimeout(r, 100));
     expect(heard).toEqual([]);
     expect(signedIn.ws.readyState).toBe(WebSocket.OPEN);
@@ -218,8 +202,8 @@ describe("methods", () => {
     expect(pushed.records).toEqual([
       { uid: anna.userUid, realName: "Anna L.", email: "anna@example.com", name: "al" },
     ]);
-    expect((await login(base, { email: ANNA.email, password: "new-secret" })).success).toBe(true);
-    expect((await login(base, ANNA)).success).toBe(false);
+    expect((await login(service.base, { email: ANNA.email, password: "new-secret" })).success).toBe(true);
+    expect((await login(service.base, ANNA)).success).toBe(false);
     const restore = await signIn({ email: ANNA.email, password: "new-secret" });
     await restore.comet.request("user.update", {
       ...params,
@@ -258,7 +242,7 @@ describe("methods", () => {
     expect((await boris.comet.change("users", "update", from)).records).toEqual([
       { uid: anna.userUid, status: "away" },
     ]);
-    expect(await control(base, "GET", "operators/anna@example.com/status")).toMatchObject({
+    expect(await control(service.base, "GET", "operators/anna@example.com/status")).toMatchObject({
       status: "away",
       sockets: 1,
     });
@@ -267,7 +251,7 @@ describe("methods", () => {
   it("a status changed elsewhere reaches the station", async () => {
     const anna = await signIn();
     const from = anna.comet.frames.length;
-    await control(base, "POST", "operators/anna@example.com/status", { status: "offline" });
+    await control(service.base, "POST", "operators/anna@example.com/status", { status: "offline" });
     expect((await anna.comet.change("station", "update", from)).records).toEqual([
       { userUid: anna.userUid, status: "offline", offlineReason: "OFFLINE_REASON_USER" },
     ]);
@@ -275,7 +259,8 @@ describe("methods", () => {
 
   it("keeps the device token of a login until the empty token withdraws it or a login elsewhere ends it", async () => {
     const anna = await signIn();
-    const held = async () => (await control(base, "GET", "operators/anna@example.com/push-token")).pushToken;
+    const held = async () =>
+      (await control(service.base, "GET", "operators/anna@example.com/push-token")).pushToken;
     const push = { appVersion: "2.7.7", deviceName: "ios", token: "device-token" };
     expect(await held()).toBeNull();
     await anna.comet.request("user.updatePushToken", push);
@@ -285,7 +270,7 @@ describe("methods", () => {
     });
     expect(await held()).toBeNull();
     await anna.comet.request("user.updatePushToken", push);
-    await control(base, "POST", "operators/anna@example.com/login");
+    await control(service.base, "POST", "operators/anna@example.com/login");
     expect(await held()).toBeNull();
   });
 
@@ -295,7 +280,7 @@ describe("methods", () => {
     expect(await anna.comet.request("user.updatePushToken", push)).toEqual({ success: true });
     const report = { message: "(mobile) boom", data: '{"a":1}', accountUid: "forged", userUid: "forged" };
     const { uid } = await anna.comet.request("ers.log", report);
-    const { reports } = await control(base, "GET", "error-reports");
+    const { reports } = await control(service.base, "GET", "error-reports");
     // The uids come from the login, not from what the report claims.
     expect(reports.find((r: { uid: string }) => r.uid === uid)).toMatchObject({
       via: "comet",
@@ -330,7 +315,7 @@ describe("a second sign-in of the same operator", () => {
       status: "online",
     });
 
-    const again = await Comet.open(base);
+    const again = await Comet.open(service.base);
     again.sendFrame({ type: "auth", token: first.token });
     expect((await again.closed).code).toBe(4401);
   });
@@ -338,7 +323,7 @@ describe("a second sign-in of the same operator", () => {
   it("through the test API does the same", async () => {
     const first = await signIn(CHRIS);
     const from = first.comet.frames.length;
-    const { token } = await control(base, "POST", "operators/chris@example.com/login");
+    const { token } = await control(service.base, "POST", "operators/chris@example.com/login");
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect((await first.comet.change("station", "update", from)).records[0]).toMatchObject({
       offlineReason: "OFFLINE_REASON_LIMIT",
@@ -350,16 +335,16 @@ describe("a second sign-in of the same operator", () => {
 describe("cut connections", () => {
   it("drop-sockets terminates the operator's sockets and refuses new ones for a while", async () => {
     const anna = await signIn();
-    expect(await control(base, "POST", "operators/anna@example.com/drop-sockets", { refuseMs: 300 })).toEqual(
-      { closed: 1 },
-    );
+    expect(
+      await control(service.base, "POST", "operators/anna@example.com/drop-sockets", { refuseMs: 300 }),
+    ).toEqual({ closed: 1 });
     expect((await anna.comet.closed).code).toBe(1006);
-    const refused = await Comet.open(base);
+    const refused = await Comet.open(service.base);
     refused.sendFrame({ type: "auth", token: anna.token });
     expect((await refused.closed).code).toBe(1013);
     await new Promise((r) => setTimeout(r, 350));
-    const back = await Comet.signedIn(base, anna.token);
-    open.push(back.comet);
+    const back = await Comet.signedIn(service.base, anna.token);
+    service.closeAfterTest(back.comet);
     expect(back.state.station.status).toBe("online");
   });
 });

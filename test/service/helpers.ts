@@ -1,4 +1,5 @@
 // Clients for the service's own tests: the real service on a free port, Node's fetch and `ws`.
+import { afterAll, afterEach, beforeAll } from "vitest";
 import WebSocket from "ws";
 import type { ChangeFrame, LoginAnswer, ServerFrame, WireState } from "../../core/wire";
 import { loadSeed } from "../../service/seed";
@@ -18,8 +19,39 @@ export const ANNA = seeded("anna@example.com");
 export const BORIS = seeded("boris@example.com");
 export const CHRIS = seeded("chris@example.com");
 
-export function startTestService(): Promise<RunningService> {
-  return startService({ port: 0, testApi: true, simulator: false });
+/**
+ * The service of one test file, with the test API and no simulator: started before the file's
+ * tests and stopped after them. The comet clients of `signIn` and
+ * `closeAfterTest` are closed after each test.
+ */
+export function useTestService() {
+  let running: RunningService | undefined;
+  const open: Comet[] = [];
+  beforeAll(async () => {
+    running = await startService({ port: 0, testApi: true, simulator: false });
+  });
+  afterEach(() => {
+    for (const c of open.splice(0)) c.close();
+  });
+  afterAll(() => running?.close());
+
+  const service = {
+    get base(): string {
+      if (!running) throw new Error("the test service starts before the tests");
+      return running.url;
+    },
+    closeAfterTest(comet: Comet): void {
+      open.push(comet);
+    },
+    /** Signs in by the login form and opens a comet client with the token. */
+    async signIn(who = ANNA) {
+      const answer = await login(service.base, who);
+      const session = await Comet.signedIn(service.base, answer.token!);
+      service.closeAfterTest(session.comet);
+      return { ...session, token: answer.token!, userUid: answer.config!.Op.userUid };
+    },
+  };
+  return service;
 }
 
 export async function login(base: string, who: { email: string; password: string }): Promise<LoginAnswer> {

@@ -2,18 +2,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningService } from "../../service/server";
-import { ANNA, BORIS, control, login, startTestService } from "./helpers";
+import { describe, expect, it } from "vitest";
+import { ANNA, BORIS, control, login, useTestService } from "./helpers";
 
-let service: RunningService;
-let base: string;
-
-beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
-});
-afterAll(() => service.close());
+const service = useTestService();
 
 const form = (fields: Record<string, string>) => ({
   method: "POST",
@@ -23,14 +15,14 @@ const form = (fields: Record<string, string>) => ({
 
 describe("login_mobile3", () => {
   it("signs in with e-mail and password and hands out a token and the login config", async () => {
-    const answer = await login(base, BORIS);
+    const answer = await login(service.base, BORIS);
     expect(answer.success).toBe(true);
     expect(answer.token).toMatch(/^[0-9a-f]{64}$/);
     const config = answer.config!;
     expect(config.Config).toMatchObject({
       debug: false,
-      clientURL: base,
-      CometServerUrl: `${base.replace("http", "ws")}/comet`,
+      clientURL: service.base,
+      CometServerUrl: `${service.base.replace("http", "ws")}/comet`,
       CometProtocols: ["lumaloop-comet.v1"],
     });
     expect((config.Config.countries as Record<string, string>).DE).toBe("Germany");
@@ -46,7 +38,7 @@ describe("login_mobile3", () => {
   });
 
   it("takes the e-mail address in any letter case", async () => {
-    expect((await login(base, { ...ANNA, email: " Anna@Example.COM" })).success).toBe(true);
+    expect((await login(service.base, { ...ANNA, email: " Anna@Example.COM" })).success).toBe(true);
   });
 
   it.each([
@@ -55,7 +47,7 @@ describe("login_mobile3", () => {
     ["an unknown address", { email: "nobody@example.com", password: ANNA.password }],
     ["an empty password", { ...ANNA, password: "" }],
   ])("answers success false for %s", async (_, who) => {
-    const res = await fetch(`${base}/login_mobile3`, form(who));
+    const res = await fetch(`${service.base}/login_mobile3`, form(who));
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ success: false });
   });
@@ -99,24 +91,24 @@ describe("bad requests are refused with a clear error, never a crash", () => {
       /visitor/,
     ],
   ])("%s", async (_, path, init, status, error) => {
-    const res = await fetch(base + path, init);
+    const res = await fetch(service.base + path, init);
     expect(res.status).toBe(status);
     expect((await res.json()).error).toMatch(error);
   });
 
   it("keeps serving after all of them", async () => {
-    expect((await fetch(`${base}/config.js`)).status).toBe(200);
+    expect((await fetch(`${service.base}/config.js`)).status).toBe(200);
   });
 });
 
 describe("pages and files", () => {
   it("serves config.js pointing at itself", async () => {
-    const text = await (await fetch(`${base}/config.js`)).text();
-    expect(text).toBe(`var BOOTSTRAP_CONFIG = {"baseUrl":"${base}","enableErs":true};\n`);
+    const text = await (await fetch(`${service.base}/config.js`)).text();
+    expect(text).toBe(`var BOOTSTRAP_CONFIG = {"baseUrl":"${service.base}","enableErs":true};\n`);
   });
 
   it.each(["/restore_password", "/signup.html", "/visitor"])("serves the page %s", async (path) => {
-    const res = await fetch(base + path);
+    const res = await fetch(service.base + path);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toMatch(/text\/html/);
   });
@@ -124,7 +116,7 @@ describe("pages and files", () => {
   it.each(["icon16-download.png", "icon64-file.png"])(
     "serves the file message picture %s under clientURL",
     async (name) => {
-      const res = await fetch(`${base}/assist/modules/base/images/${name}`);
+      const res = await fetch(`${service.base}/assist/modules/base/images/${name}`);
       expect(res.headers.get("content-type")).toBe("image/png");
     },
   );
@@ -168,7 +160,7 @@ describe("the test control API", () => {
   });
 
   it("reports an operator's station", async () => {
-    expect(await control(base, "GET", "operators/chris@example.com/status")).toEqual({
+    expect(await control(service.base, "GET", "operators/chris@example.com/status")).toEqual({
       status: "offline",
       offlineReason: "OFFLINE_REASON_USER",
       signedIn: false,

@@ -15,7 +15,7 @@ afterEach(() => {
 async function play(seed: number, ticks: number, operatorOnline: boolean) {
   const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
   const frames: ChangeFrame[] = [];
-  state.onChange((frame) => frames.push(frame));
+  state.events.on("change", (frame) => frames.push(frame));
   if (operatorOnline) {
     const { session } = state.openSession("op00anna0000000000a1", {
       platform: "test",

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RunningService } from "../../service/server";
-import { ANNA, Comet, control, login, startTestService } from "./helpers";
+import { beforeAll, describe, expect, it } from "vitest";
+import { ANNA, Comet, control, login, useTestService } from "./helpers";
 
-let service: RunningService;
-let base: string;
+const service = useTestService();
 let token: string;
 let accountUid: string;
 let userUid: string;
@@ -17,21 +15,18 @@ const GIF = Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1");
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
 
 beforeAll(async () => {
-  service = await startTestService();
-  base = service.url;
-  const answer = await login(base, ANNA);
+  const answer = await login(service.base, ANNA);
   token = answer.token!;
   accountUid = answer.config!.Op.accountUid;
   userUid = answer.config!.Op.userUid;
 });
-afterAll(() => service.close());
 
 function upload(fields: { file?: Buffer; name?: string; accountUid?: string; token?: string }) {
   const form = new FormData();
   if (fields.file) form.append("userfile", new Blob([new Uint8Array(fields.file)]), fields.name ?? "me.png");
   if (fields.accountUid !== undefined) form.append("accountUid", fields.accountUid);
   if (fields.token !== undefined) form.append("token", fields.token);
-  return fetch(`${base}/resourceLibrary/mobile-user-image-upload`, { method: "POST", body: form });
+  return fetch(`${service.base}/resourceLibrary/mobile-user-image-upload`, { method: "POST", body: form });
 }
 
 describe("avatar upload", () => {
@@ -39,12 +34,12 @@ describe("avatar upload", () => {
     const res = await upload({ file: PNG, accountUid, token });
     expect(res.status).toBe(200);
     const answer = await res.json();
-    expect(answer).toEqual({ url: `${base}/uploads/${answer.uid}.png`, uid: expect.any(String) });
+    expect(answer).toEqual({ url: `${service.base}/uploads/${answer.uid}.png`, uid: expect.any(String) });
     const back = await fetch(answer.url);
     expect(back.headers.get("content-type")).toBe("image/png");
     expect(Buffer.from(await back.arrayBuffer())).toEqual(PNG);
 
-    const { comet } = await Comet.signedIn(base, token);
+    const { comet } = await Comet.signedIn(service.base, token);
     const params = { uid: userUid, imageUid: answer.uid, imageUrl: answer.url };
     expect(await comet.request("user.update", params)).toEqual({ success: true });
     const from = comet.frames.length;
@@ -134,7 +129,7 @@ describe("avatar upload", () => {
   );
 
   it("refuses a body that is no multipart form", async () => {
-    const res = await fetch(`${base}/resourceLibrary/mobile-user-image-upload`, {
+    const res = await fetch(`${service.base}/resourceLibrary/mobile-user-image-upload`, {
       method: "POST",
       headers: { "content-type": "multipart/form-data; boundary=xyz" },
       body: "--xyz\r\nnot a part",
@@ -146,7 +141,7 @@ describe("avatar upload", () => {
 
 describe("error-report script requests", () => {
   const ers = (query: Record<string, string>) =>
-    fetch(`${base}/ers_log_Xr4TnWq8JpLsd2Z?${new URLSearchParams(query)}`);
+    fetch(`${service.base}/ers_log_Xr4TnWq8JpLsd2Z?${new URLSearchParams(query)}`);
 
   it("stores the report and answers a call of the named callback", async () => {
     const report = { message: "(mobile) a & b / ü", accountUid: "", userUid: "", data: '{"x":"<y>"}' };
@@ -155,7 +150,7 @@ describe("error-report script requests", () => {
     const text = await res.text();
     const uid = /^CorvaniErs\.ersClb0\(\{"uid":"([0-9a-f]+)"\}\);\n$/.exec(text)?.[1];
     expect(uid).toBeDefined();
-    const { reports } = await control(base, "GET", "error-reports");
+    const { reports } = await control(service.base, "GET", "error-reports");
     expect(reports.find((r: { uid: string }) => r.uid === uid)).toMatchObject({ via: "script", ...report });
   });
 

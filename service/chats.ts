@@ -1,0 +1,295 @@
+// Chats: a visitor's request offered to the online operators, invitations between operators
+// and to visitors, the messages, and the end of a chat. Every operator action checks that the
+// operator is in the chat or is the invitation's receiver.
+import {
+  INVITATION_TYPE_CHAT,
+  type INVITATION_TYPE_JOIN,
+  INVITATION_TYPE_TRANSFER,
+  INVITATION_TYPE_VISITOR,
+  STATUS_OFFLINE,
+  TALK_SESSION_STATUS_CHATTING,
+  TALK_SESSION_STATUS_SEARCH_OPERATORS,
+  type WireInvitation,
+  type WireMessage,
+  type WireTalkSession,
+  type WireTalkSessionWithMessages,
+} from "../core/wire";
+import type { LoginSession } from "./sessions";
+import { countChat } from "./statistics";
+import type { Tables, TalkSession } from "./tables";
+import { Refusal } from "./validate";
+
+export interface SendParams {
+  talkSessionUid: string;
+  message: string;
+  clientId: string;
+  toOperatorsOnly: boolean;
+}
+
+/** A visitor who waits for an operator is offered to an operator who comes online or connects. */
+export function offerQueuedChats(t: Tables, operatorUid: string): void {
+  for (const ts of t.talkSessions.values()) {
+    const r = ts.record;
+    if (r.status !== TALK_SESSION_STATUS_SEARCH_OPERATORS) continue;
+    const offered = [...t.invitations.values()].some(
+      (inv) => inv.talkSessionUid === r.uid && inv.receiverUid === operatorUid,
+    );
+    if (!offered)
+      t.addInvitation(r.visitorUid, operatorUid, r.uid, INVITATION_TYPE_CHAT, ts.messages[0]?.message);
+  }
+}
+
+// ------------------------------------------------------------ the visitor's side
+
+/** The visitor asks for a chat: a talk session that looks for operators, offered to the online ones. */
+export function askForChat(
+  t: Tables,
+  visitorUid: string,
+  message: string,
+  operatorUid?: string,
+): WireTalkSession {
+  const { user } = t.onlineVisitor(visitorUid);
+  if (t.isBanned(user)) throw new Refusal("The visitor is banned", 403);
+  if (t.openTalkSessionOf(visitorUid)) throw new Refusal("The visitor is in a chat already", 409);
+  if (operatorUid !== undefined && !t.operators.has(operatorUid)) throw new Refusal("No such operator", 404);
+  t.cancelInvitationsOf(visitorUid);
+  const ts = t.addTalkSession(visitorUid, TALK_SESSION_STATUS_SEARCH_OPERATORS);
+  const record = ts.record;
+  if (message !== "") t.addMessage(ts, visitorUid, message, false);
+  t.setVisitorStatus(visitorUid, { status: "queued", operatorUid: "" });
+  t.tellVisitor(visitorUid, { type: "chat", status: "queued" });
+  const receivers = operatorUid ? [operatorUid] : t.onlineOperatorUids();
+  for (const receiver of receivers)
+    t.addInvitation(visitorUid, receiver, record.uid, INVITATION_TYPE_CHAT, message);
+  return record;
+}
+
+export function visitorSays(t: Tables, visitorUid: string, text: string): WireMessage {
+  t.onlineVisitor(visitorUid);
+  const record = t.openTalkSessionOf(visitorUid);
+  if (!record) throw new Refusal("The visitor is not in a chat", 409);
+  return t.addMessage(t.talkSessions.get(record.uid)!, visitorUid, text, false);
+}
+
+/** The visitor answers an operator's invitation to a chat. */
+export function answerInvitation(
+  t: Tables,
+  visitorUid: string,
+  accept: boolean,
+): WireTalkSession | undefined {
+  const { user } = t.onlineVisitor(visitorUid);
+  const inv = t.invitationsTo(visitorUid).find((i) => i.type === INVITATION_TYPE_VISITOR);
+  if (!inv) throw new Refusal("The visitor has no invitation", 409);
+  t.removeInvitations([inv]);
+  if (!accept || t.isBanned(user)) {
+    t.setVisitorStatus(visitorUid, { status: "rejected", operatorUid: inv.senderUid });
+    return undefined;
+  }
+  const ts = t.addTalkSession(visitorUid, TALK_SESSION_STATUS_CHATTING);
+  if (inv.message !== "") t.addMessage(ts, inv.senderUid, inv.message, false);
+  join(t, ts, inv.senderUid);
+  return ts.record;
+}
+
+/** The visitor's side of the chats on the websites ends: a queued request is dropped, a running chat goes on. */
+export function visitorGone(t: Tables, visitorUid: string): void {
+  t.cancelInvitationsOf(visitorUid);
+  for (const ts of [...t.talkSessions.values()]) {
+    if (ts.record.visitorUid !== visitorUid || !ts.record.activeUserUids.includes(visitorUid)) continue;
+    if (ts.record.status === TALK_SESSION_STATUS_SEARCH_OPERATORS) close(t, ts);
+    else
+      t.updateTalkSession(ts, { activeUserUids: ts.record.activeUserUids.filter((u) => u !== visitorUid) });
+  }
+}
+
+// ------------------------------------------------------------ talk sessions
+
+/** An operator joins: first the chat's messages so far, then the talk session that now names them. */
+function join(t: Tables, ts: TalkSession, operatorUid: string, replacingUid?: string): void {
+  const r = ts.record;
+  if (ts.messages.length > 0) {
+    t.push(
+      { type: "change", store: "messages", op: "add", records: ts.messages },
+      { to: "participants", uids: [operatorUid] },
+    );
+  }
+  const active = r.activeUserUids.filter((u) => u !== replacingUid && u !== operatorUid).concat(operatorUid);
+  const history = r.historyUserUids.includes(operatorUid)
+    ? r.historyUserUids
+    : [...r.historyUserUids, operatorUid];
+  t.updateTalkSession(ts, {
+    status: TALK_SESSION_STATUS_CHATTING,
+    activeUserUids: active,
+    historyUserUids: history,
+  });
+  countChat(t, operatorUid);
+  if (r.visitorUid && r.activeUserUids.includes(r.visitorUid)) {
+    t.setVisitorStatus(r.visitorUid, { status: "chat", operatorUid });
+    t.tellVisitor(r.visitorUid, {
+      type: "chat",
+      status: "chatting",
+      operatorName: t.displayName(operatorUid),
+    });
+  }
+}
+
+function close(t: Tables, ts: TalkSession): void {
+  const r = ts.record;
+  t.removeTalkSession(ts);
+  if (r.visitorUid && t.visitors.get(r.visitorUid)?.status) {
+    const chatted = r.historyUserUids.some((u) => t.operators.has(u));
+    t.setVisitorStatus(r.visitorUid, { status: chatted ? "chatted" : "tried", operatorUid: "" });
+    t.tellVisitor(r.visitorUid, { type: "chat", status: "closed" });
+  }
+  if (r.visitorUid) t.forgetIfUnused(r.visitorUid);
+}
+
+/** The talk session, checked to have this operator among its active users. */
+export function myTalkSession(t: Tables, session: LoginSession, uid: string): TalkSession {
+  const ts = t.talkSessions.get(uid);
+  if (!ts) throw new Refusal("No such talk session", 404);
+  if (!ts.record.activeUserUids.includes(session.operatorUid)) {
+    throw new Refusal("You are not in this talk session", 403);
+  }
+  return ts;
+}
+
+/** Stores an operator's message once per client id; a repeat answers the stored one. */
+export function send(t: Tables, session: LoginSession, p: SendParams): WireMessage {
+  const ts = myTalkSession(t, session, p.talkSessionUid);
+  const stored = ts.byClientId.get(p.clientId);
+  if (stored) {
+    if (stored.userUid !== session.operatorUid) throw new Refusal("clientId is taken", 409);
+    return stored;
+  }
+  return t.addMessage(ts, session.operatorUid, p.message, p.toOperatorsOnly, p.clientId);
+}
+
+export function quit(t: Tables, session: LoginSession, talkSessionUid: string, userUid: string): void {
+  if (userUid !== session.operatorUid) throw new Refusal("You can only end your own part in a chat", 403);
+  const ts = myTalkSession(t, session, talkSessionUid);
+  const active = ts.record.activeUserUids.filter((u) => u !== userUid);
+  if (active.some((u) => t.operators.has(u))) t.updateTalkSession(ts, { activeUserUids: active });
+  else close(t, ts);
+}
+
+export function sendByEmail(t: Tables, session: LoginSession, talkSessionUid: string, to: string): void {
+  const ts = myTalkSession(t, session, talkSessionUid);
+  const body = ts.messages
+    .map((m) => `[${new Date(m.creationTimeMs).toISOString()}] ${t.displayName(m.userUid)}: ${m.message}`)
+    .join("\n");
+  t.mails.push({ to, talkSessionUid, body, sentAt: Date.now() });
+}
+
+/** A talk session of the account; its messages only for an operator who is or was in it, or is invited. */
+export function loadTalkSession(t: Tables, session: LoginSession, uid: string): WireTalkSessionWithMessages {
+  const ts = t.talkSessions.get(uid);
+  if (!ts) throw new Refusal("No such talk session", 404);
+  return { ...ts.record, messages: maySeeMessages(t, session, ts) ? ts.messages : [] };
+}
+
+export function loadMessage(
+  t: Tables,
+  session: LoginSession,
+  talkSessionUid: string,
+  uid: string,
+): WireMessage {
+  const ts = t.talkSessions.get(talkSessionUid);
+  const message = ts?.messages.find((m) => m.uid === uid);
+  if (!ts || !message || !maySeeMessages(t, session, ts)) throw new Refusal("No such message", 404);
+  return message;
+}
+
+function maySeeMessages(t: Tables, session: LoginSession, ts: TalkSession): boolean {
+  const me = session.operatorUid;
+  return (
+    ts.record.historyUserUids.includes(me) ||
+    [...t.invitations.values()].some((inv) => inv.talkSessionUid === ts.record.uid && inv.receiverUid === me)
+  );
+}
+
+// ------------------------------------------------------------ invitations
+
+function myInvitation(t: Tables, session: LoginSession, uid: string): WireInvitation {
+  const inv = t.invitations.get(uid);
+  if (!inv) throw new Refusal("Invitation is cancelled by sender.", 404);
+  if (inv.receiverUid !== session.operatorUid) throw new Refusal("This invitation is not yours", 403);
+  return inv;
+}
+
+export function acceptInvitation(t: Tables, session: LoginSession, invitationUid: string): string {
+  const inv = myInvitation(t, session, invitationUid);
+  const ts = t.talkSessions.get(inv.talkSessionUid);
+  if (!ts) {
+    t.removeInvitations([inv]);
+    throw new Refusal("The chat has ended", 409);
+  }
+  const me = session.operatorUid;
+  if (inv.type === INVITATION_TYPE_CHAT) {
+    t.removeInvitations(
+      [...t.invitations.values()].filter(
+        (i) => i.talkSessionUid === ts.record.uid && i.type === INVITATION_TYPE_CHAT,
+      ),
+    );
+    join(t, ts, me);
+  } else {
+    t.removeInvitations([inv]);
+    const replacing = inv.type === INVITATION_TYPE_TRANSFER ? inv.senderUid : undefined;
+    join(t, ts, me, replacing);
+  }
+  return ts.record.uid;
+}
+
+export function rejectInvitation(t: Tables, session: LoginSession, invitationUid: string): void {
+  const inv = myInvitation(t, session, invitationUid);
+  t.removeInvitations([inv]);
+  const ts = t.talkSessions.get(inv.talkSessionUid);
+  if (inv.type === INVITATION_TYPE_TRANSFER && ts?.record.visitorUid) {
+    t.setVisitorStatus(ts.record.visitorUid, { status: "chat", operatorUid: inv.senderUid });
+  }
+}
+
+export function inviteVisitor(
+  t: Tables,
+  session: LoginSession,
+  visitorUid: string,
+  message: string,
+): WireInvitation {
+  const { user } = t.onlineVisitor(visitorUid);
+  if (t.isBanned(user)) throw new Refusal("The visitor is banned", 403);
+  if (t.openTalkSessionOf(visitorUid)) throw new Refusal("The visitor is in a chat already", 409);
+  if (t.invitationsTo(visitorUid).length > 0) throw new Refusal("The visitor is invited already", 409);
+  const inv = t.addInvitation(session.operatorUid, visitorUid, "", INVITATION_TYPE_VISITOR, message);
+  t.setVisitorStatus(visitorUid, { status: "invited", operatorUid: session.operatorUid });
+  t.tellVisitor(visitorUid, {
+    type: "invitation",
+    invitationUid: inv.uid,
+    operatorName: t.displayName(session.operatorUid),
+    message,
+  });
+  return inv;
+}
+
+export function inviteOperator(
+  t: Tables,
+  session: LoginSession,
+  operatorUid: string,
+  talkSessionUid: string,
+  type: typeof INVITATION_TYPE_TRANSFER | typeof INVITATION_TYPE_JOIN,
+): WireInvitation {
+  const ts = myTalkSession(t, session, talkSessionUid);
+  if (!t.operators.has(operatorUid)) throw new Refusal("No such operator", 404);
+  if (ts.record.activeUserUids.includes(operatorUid))
+    throw new Refusal("The operator is in this chat already", 409);
+  if (t.operatorStatus(operatorUid).status === STATUS_OFFLINE)
+    throw new Refusal("The operator is offline", 409);
+  const pending = [...t.invitations.values()].find(
+    (i) => i.talkSessionUid === talkSessionUid && i.receiverUid === operatorUid,
+  );
+  if (pending) throw new Refusal("The operator is invited to this chat already", 409);
+  const inv = t.addInvitation(session.operatorUid, operatorUid, talkSessionUid, type);
+  if (type === INVITATION_TYPE_TRANSFER && ts.record.visitorUid) {
+    t.setVisitorStatus(ts.record.visitorUid, { status: "transfer", operatorUid });
+  }
+  return inv;
+}
