@@ -1,3 +1,4 @@
+import type { LoginConfig } from "../core/api";
 import { Application, type ApplicationConfig } from "../frame/application";
 import type { Controller } from "../frame/controller";
 import { Viewport } from "../frame/viewport";
@@ -11,10 +12,9 @@ import * as statusBar from "../native/status-bar";
 import type { PhoneNavigationController } from "./controller/phone/PhoneNavigationController";
 import { addErsStateSavers } from "./ErsStateSavers";
 import { createErsTransport, ersEndpoint } from "./ErsTransport";
-import { lumaloop } from "./globals";
+import { lumaloop, operatorGlobal } from "./globals";
 import { loadCatalog } from "./locale/catalog";
 import { installTranslationStub } from "./locale/translate";
-import type { LoginConfig } from "./model/LoginConfig";
 import { defaultHeaders } from "./util/http";
 
 /** The version until the native shell reports its own (a build setting). */
@@ -160,15 +160,13 @@ export class LumaloopApplication extends Application {
       clientURL: c.clientURL,
       availableFileIcons: c.availableFileIcons,
     };
-    globalThis.Op ??= {};
-    globalThis.Op.version = config.Op.version;
-    globalThis.Op.userUid = config.Op.userUid;
-    globalThis.Op.accountUid = config.Op.accountUid;
-    globalThis.Core ??= {};
-    globalThis.Core.Account ??= {};
-    globalThis.Core.Account.params = config.Account;
+    const op = operatorGlobal();
+    op.version = config.Op.version;
+    op.userUid = config.Op.userUid;
+    op.accountUid = config.Op.accountUid;
+    Core.Account.params = config.Account;
     const ns = lumaloop();
-    ns.core ??= new ns.base.Application();
+    ns.core ??= new ns.base!.Application();
     Core.users.loadByObjects([{ uid: config.Op.userUid, role: "operator" }]);
     Op.record = Core.users.getById(config.Op.userUid);
     if (!config.Op.lang) config.Op.lang = "en";
@@ -177,7 +175,7 @@ export class LumaloopApplication extends Application {
 
   /** The second half of the start, once a catalog has loaded. */
   _onLangLoad(config: LoginConfig, done: () => void): void {
-    const core = lumaloop().core;
+    const core = lumaloop().core!;
     core.run(
       {
         CometServerUrl: withHttps(config.Config.CometServerUrl),

@@ -1,3 +1,4 @@
+import type { CometChannel } from "../core/api";
 import type { ErrorReporter, ErsAnswerCallback, ErsReport, ErsTransport } from "./errors/reporter";
 import { wellFormed } from "./errors/serializer";
 import { loadScript } from "./util/load-script";
@@ -23,18 +24,13 @@ export function ersEndpoint(baseUrl: string, token: string = ERS_TOKEN): string 
 
 /** A uid of the operator global as text; empty until the app has put one there. */
 function opUid(key: "accountUid" | "userUid"): string {
-  const value = (globalThis.Op as Record<string, unknown> | undefined)?.[key];
+  const value = globalThis.Op?.[key];
   return value == null ? "" : String(value);
 }
 
-interface CometLike {
-  isOpened(): boolean;
-  request(method: string, params: unknown, callback: ErsAnswerCallback): void;
-}
-
 /** The core's channel when it is open and the core has finished loading. */
-function openChannel(): CometLike | undefined {
-  const comet = (globalThis.Lumaloop?.core as { comet?: CometLike } | undefined)?.comet;
+function openChannel(): CometChannel | undefined {
+  const comet = globalThis.Lumaloop?.core?.comet;
   if (comet?.isOpened() !== true || globalThis.GUI?.loading !== false) return undefined;
   return comet;
 }

@@ -1,9 +1,22 @@
 // The page's globals, declared once. The core library, the catalogs and the
 // error reporter meet the app through these; everything else is modules.
+// `Core`, `Op`, `GUI` and the core's members of `Lumaloop` are typed as the core
+// installs them (core/api.ts); before the core has loaded they are missing.
 
+import type {
+  ConfigGlobal,
+  CoreApplication,
+  CoreGlobal,
+  CoreMembers,
+  GuiGlobal,
+  OpGlobal,
+  TranslateFn,
+} from "../core/api";
+import type { LumaloopApplication } from "./Application";
 import type { ErrorReporter } from "./errors/reporter";
+import type { NotificationManager } from "./view/NotificationManager";
 
-export type TranslateFn = (key?: string, pluralKey?: string, count?: number) => string;
+export type { TranslateFn };
 
 export interface BootstrapConfig {
   /** The service's base address, scheme and host, no trailing slash. */
@@ -12,22 +25,19 @@ export interface BootstrapConfig {
   enableErs?: unknown;
 }
 
-export interface LumaloopNamespace {
+/** Where the app's classes are reachable by role, for the scripts loaded later. */
+type ClassRegistry = Record<string, unknown>;
+
+export interface LumaloopNamespace extends Partial<CoreMembers> {
   t: TranslateFn;
-  app?: any;
-  /** The core application, once created. */
-  core?: any;
-  base?: any;
-  models?: any;
-  shared?: any;
-  helpers?: any;
-  formatters?: any;
-  controller: Record<string, any>;
-  model: Record<string, any>;
-  store: Record<string, any>;
-  view: Record<string, any>;
-  profile: Record<string, any>;
-  [name: string]: any;
+  app?: LumaloopApplication;
+  /** The core application, once the app has made it. */
+  core?: CoreApplication;
+  controller: ClassRegistry & { phone?: ClassRegistry };
+  model: ClassRegistry;
+  store: ClassRegistry;
+  view: ClassRegistry & { phone?: ClassRegistry; NotificationManager?: typeof NotificationManager };
+  profile: ClassRegistry;
 }
 
 declare global {
@@ -35,10 +45,10 @@ declare global {
   const __APP_VERSION__: string;
   var Lumaloop: LumaloopNamespace;
   var BOOTSTRAP_CONFIG: BootstrapConfig;
-  var Core: any;
-  var Op: any;
-  var GUI: any;
-  var Config: any;
+  var Core: CoreGlobal;
+  var Op: OpGlobal;
+  var GUI: GuiGlobal;
+  var Config: ConfigGlobal;
   var CorvaniErs: ErrorReporter;
   var lumaTimeShift: number;
 }
@@ -56,4 +66,10 @@ export function lumaloop(): LumaloopNamespace {
     };
   }
   return globalThis.Lumaloop;
+}
+
+/** `Op` as the app finds it before the core has loaded: made when missing, the core adds its members later. */
+export function operatorGlobal(): Partial<OpGlobal> {
+  globalThis.Op ??= {} as OpGlobal;
+  return globalThis.Op;
 }

@@ -57,7 +57,7 @@ function rowData(count: number): RowData[] {
 
 const rowTpl = (r: Model) => {
   const active = r.get("active") ? " active" : "";
-  return html`<div class="username${active}">${r.get("title")}<span class="status${r.get("badge") > 0 ? " on" : ""}"></span></div><div class="message${active}">${r.get("text")}</div>`;
+  return html`<div class="username${active}">${r.get("title")}<span class="status${(r.get("badge") as number) > 0 ? " on" : ""}"></span></div><div class="message${active}">${r.get("text")}</div>`;
 };
 
 function frameSide(data: RowData[], host: HTMLElement) {
@@ -208,4 +208,4 @@ function runListBench(options: ListBenchOptions): ListBenchResult {
   };
 }
 
-(globalThis as any).runListBench = runListBench;
+(globalThis as { runListBench?: typeof runListBench }).runListBench = runListBench;

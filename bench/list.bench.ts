@@ -65,13 +65,17 @@ async function main(): Promise<void> {
     );
     await tab.goto("http://bench.localhost/");
     const run = (layout: boolean) =>
-      tab.evaluate((o: ListBenchOptions) => (globalThis as any).runListBench(o) as ListBenchResult, {
-        rows: ROWS,
-        changes: CHANGES,
-        batch: BATCH,
-        warmup: WARMUP,
-        layout,
-      });
+      tab.evaluate(
+        (o: ListBenchOptions) =>
+          (globalThis as unknown as { runListBench(o: ListBenchOptions): ListBenchResult }).runListBench(o),
+        {
+          rows: ROWS,
+          changes: CHANGES,
+          batch: BATCH,
+          warmup: WARMUP,
+          layout,
+        },
+      );
     for (const layout of [false, true]) {
       const results: ListBenchResult[] = [];
       for (let i = 0; i < RUNS; i++) results.push(await run(layout));

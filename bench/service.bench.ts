@@ -5,9 +5,11 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
 import WebSocket, { WebSocketServer } from "ws";
+import type { ServerFrame } from "../core/wire";
 import { loadSeed } from "../service/seed";
 import { startService } from "../service/server";
 import { SERVICE_DEFAULTS } from "../service/settings";
+import type { VisitorEvent } from "../service/tables";
 
 const MESSAGES = 1000;
 const VISITORS = 1000;
@@ -31,7 +33,7 @@ function connect(url: string, protocols: string[] = []): Promise<WebSocket> {
 }
 
 /** Resolves with the next frame of `ws` that passes `match`. */
-function nextFrame(ws: WebSocket, match: (frame: any) => boolean): Promise<any> {
+function nextFrame<F>(ws: WebSocket, match: (frame: F) => boolean): Promise<F> {
   return new Promise((resolve) => {
     const onMessage = (data: WebSocket.RawData) => {
       const frame = JSON.parse(data.toString());
@@ -59,7 +61,7 @@ async function baselineRoundTrip(): Promise<number> {
   while (peers.length < 2) await new Promise((r) => setTimeout(r, 1));
   const times: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
-    const got = nextFrame(receiver, (f) => f.n === i);
+    const got = nextFrame<{ n: number }>(receiver, (f) => f.n === i);
     const t0 = performance.now();
     sender.send(JSON.stringify({ n: i, text: `message ${i}` }));
     await got;
@@ -97,11 +99,14 @@ async function serviceRoundTrip(): Promise<number> {
     const ws = service.url.replace("http", "ws");
     const operator = await connect(`${ws}/comet`, ["lumaloop-comet.v1"]);
     operator.send(JSON.stringify({ type: "auth", token }));
-    await nextFrame(operator, (f) => f.type === "state");
+    await nextFrame<ServerFrame>(operator, (f) => f.type === "state");
 
     const visitor = await connect(`${ws}/visitor/socket`);
     visitor.send(JSON.stringify({ type: "hello", name: "Bench" }));
-    const { visitorUid } = await nextFrame(visitor, (f) => f.type === "welcome");
+    const { visitorUid } = await nextFrame<{ type: string; visitorUid: string }>(
+      visitor,
+      (f) => f.type === "welcome",
+    );
     const state = service.state;
     const session = state.liveSessionOf("op00anna0000000000a1")!;
     const talkSession = state.askForChat(visitorUid, "", session.operatorUid);
@@ -110,7 +115,7 @@ async function serviceRoundTrip(): Promise<number> {
     const times: number[] = [];
     for (let i = 0; i < MESSAGES; i++) {
       const text = `message ${i}`;
-      const got = nextFrame(visitor, (f) => f.type === "message" && f.message.text === text);
+      const got = nextFrame<VisitorEvent>(visitor, (f) => f.type === "message" && f.message.text === text);
       const t0 = performance.now();
       operator.send(
         JSON.stringify({

@@ -88,7 +88,7 @@ export function toSocketUrl(url: string): string {
 }
 
 function defaultSocketFactory(url: string, protocols: string[]): SocketLike {
-  const WS = (globalThis as any).WebSocket;
+  const WS = (globalThis as { WebSocket?: new (url: string, protocols: string[]) => SocketLike }).WebSocket;
   if (typeof WS !== "function") throw new Error("WebSocket is not available");
   return new WS(url, protocols) as SocketLike;
 }
@@ -187,7 +187,7 @@ export function defineCometChannel(Base: typeof Observable) {
     request<M extends MethodName>(
       method: M | string,
       params: Methods[M]["params"] | Record<string, unknown> | undefined,
-      callback?: (answer: any) => void,
+      callback?: (answer: unknown) => void,
     ): void {
       this.call(method, params, (o) => {
         if (!callback) return;

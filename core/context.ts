@@ -1,35 +1,40 @@
 // What the core's records and stores share at run time. Built once by
 // `installCore`; the records reach the stores and the channel through it.
-import type { Model } from "../frame/model";
 import type { CallOutcome, CometChannel } from "./comet";
 import type { LumaloopHost } from "./host";
 import type { TranslateFn } from "./language";
 import type { CoreLib } from "./lib";
-
-export interface CoreStoreLike {
-  getById(id: unknown): any;
-  loadByObjects(data: Record<string, unknown> | Array<Record<string, unknown>>): Model[];
-}
+import type { Station } from "./models/station";
+import type { User } from "./models/user";
+import type { InvitationStore } from "./stores/invitation-store";
+import type { TalkSessionStore } from "./stores/talk-session-store";
+import type { UserStore } from "./stores/user-store";
+import type { VisitorStatusStore } from "./stores/visitor-status-store";
 
 export interface CoreStores {
-  users: CoreStoreLike & { getStore(name: string): any };
-  talkSessions: CoreStoreLike;
-  myTalkSessions: CoreStoreLike;
-  invitations: CoreStoreLike;
-  myInvitations: CoreStoreLike;
-  visitorStatuses: CoreStoreLike;
+  users: UserStore;
+  talkSessions: TalkSessionStore;
+  myTalkSessions: TalkSessionStore;
+  invitations: InvitationStore;
+  myInvitations: InvitationStore;
+  visitorStatuses: VisitorStatusStore;
 }
 
-/** The operator global as the core uses it. */
+/** The operator global: what the app puts there for the core, and what the core adds. */
 export interface OpGlobal {
   userUid?: string;
   accountUid?: string;
-  loginToken?: string;
-  record?: Model;
-  station?: Model;
+  /** The login token that the comet channel signs in with. */
+  loginToken?: string | null;
+  /** The login config's `Op.version`. */
+  version?: unknown;
+  /** The signed-in operator's user record, which the app loads. */
+  record?: User;
+  /** The station's status before its last change of status. */
   previousStatus?: string;
-  setOnlineMode?: (status: string) => void;
-  [key: string]: unknown;
+  station?: Station;
+  /** Asks the service for a status; without a valid one it only brings a closed channel back. */
+  setOnlineMode?: (status?: string) => void;
 }
 
 export interface CoreContext {

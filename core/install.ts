@@ -1,10 +1,10 @@
 // Builds the core on the host's classes and publishes its globals: `Core`,
 // `Op` (added to), `GUI`, and the core's members of `Lumaloop`.
-import type { Model } from "../frame/model";
 import { defineApplication } from "./application";
 import { defineCometChannel } from "./comet";
 import type { CoreContext, CoreStores, OpGlobal } from "./context";
 import type { LumaloopHost } from "./host";
+import type { TranslateFn } from "./language";
 import type { CoreLib } from "./lib";
 import { mirror } from "./mirror";
 import { defineInvitation } from "./models/invitation";
@@ -12,7 +12,7 @@ import { defineMessage } from "./models/message";
 import { defineCoreRecord } from "./models/record";
 import { defineResource, Transfer } from "./models/resource";
 import { defineStation } from "./models/station";
-import { defineTalkSession, type SendOptions, type TalkSession } from "./models/talk-session";
+import { defineTalkSession, type SendMessage, type TalkSession } from "./models/talk-session";
 import { defineUser } from "./models/user";
 import { defineVisitorStatusRecord, VisitorStatus } from "./models/visitor-status";
 import { feedMonitor, MonitorData } from "./monitor-data";
@@ -25,11 +25,29 @@ import { defineTalkSessionStore } from "./stores/talk-session-store";
 import { defineUserStore } from "./stores/user-store";
 import { defineVisitorStatusStore } from "./stores/visitor-status-store";
 import { createSync } from "./sync";
-import { STATUS_OFFLINE } from "./wire";
+import { type LoginConfig, STATUS_OFFLINE } from "./wire";
+
+/** The globals the core finds (and makes where missing) before it adds its own members. */
+interface HostGlobals {
+  Lumaloop?: { t: TranslateFn; [member: string]: unknown };
+  Op?: OpGlobal;
+  Core?: { Account?: CoreAccount };
+  GUI?: Partial<GuiGlobal>;
+}
+
+/** `Core.Account`: the account, whose `params` the app sets from the login config. */
+export interface CoreAccount {
+  params?: LoginConfig["Account"];
+}
+
+/** `GUI`: false `loading` once the core has finished loading the operator's state. */
+export interface GuiGlobal {
+  loading: boolean;
+}
 
 export interface InstallOptions {
   /** Where the globals go (the page's global object by default). */
-  globals?: any;
+  globals?: object;
   /** How long a message may wait for the channel, in ms. */
   outboxTimeoutMs?: number;
 }
@@ -42,17 +60,15 @@ function newClientId(): string {
 }
 
 export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOptions = {}) {
-  const g = options.globals ?? globalThis;
+  const g = (options.globals ?? globalThis) as HostGlobals;
   g.Lumaloop ??= { t: (key?: string) => key ?? "" };
-  const ns = g.Lumaloop;
   g.Op ??= {};
   g.Core ??= {};
   g.GUI ??= {};
-  const op: OpGlobal = g.Op;
-  const core = g.Core;
-  const gui = g.GUI;
-  core.Account ??= {};
-  gui.loading = true;
+  const ns = g.Lumaloop;
+  const op = g.Op;
+  const core = Object.assign(g.Core, { Account: g.Core.Account ?? {} });
+  const gui = Object.assign(g.GUI, { loading: true });
 
   const ctx: CoreContext = {
     host,
@@ -79,23 +95,21 @@ export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOp
   const Invitation = defineInvitation(CoreRecord, ctx);
   const VisitorStatusRecord = defineVisitorStatusRecord(CoreRecord);
 
-  const failed = (records: Model[]) => {
+  const failed = (records: InstanceType<typeof Message>[]) => {
     const sessions = new Set<string>();
     for (const r of records) {
       r.set({ pending: false, failed: true });
-      sessions.add(r.get("talkSessionUid"));
+      sessions.add(r.get("talkSessionUid") as string);
     }
     for (const uid of sessions) {
-      (stores.talkSessions.getById(uid) as TalkSession | undefined)?.addSystemMessage(
-        lib.language.t("Some network problems encountered"),
-      );
+      stores.talkSessions.getById(uid)?.addSystemMessage(lib.language.t("Some network problems encountered"));
     }
   };
   const outboxDeps: OutboxDeps = {
     call: (method, params, done) => ctx.call(method, params, done),
     isOpen: () => ctx.channel?.isOpened() === true,
     delivered: (record, message) => {
-      const session = stores.talkSessions.getById(record.get("talkSessionUid")) as TalkSession | undefined;
+      const session = stores.talkSessions.getById(record.get("talkSessionUid"));
       if (session?.messages.getById(record.getId()) === record) {
         session.messages.merge(record, { ...message, pending: false, failed: false });
       }
@@ -105,7 +119,7 @@ export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOp
   };
   const outbox = new Outbox(outboxDeps);
 
-  const sendMessage = (session: TalkSession, text: string, opts: SendOptions) => {
+  const sendMessage: SendMessage = (session, text, opts) => {
     const clientId = newClientId();
     const ms = lib.date.getTimestampMs();
     const toOperatorsOnly = opts.toOperatorsOnly === true;
@@ -122,7 +136,7 @@ export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOp
       pending: true,
     });
     outbox.enqueue(record!, { talkSessionUid, message: text, clientId, toOperatorsOnly });
-    return record as InstanceType<typeof Message>;
+    return record!;
   };
   const TalkSessionModel = defineTalkSession(CoreRecord, MessageStore, ctx, sendMessage);
 
@@ -131,7 +145,7 @@ export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOp
   const InvitationStore = defineInvitationStore(CoreStore, Invitation, ctx);
   const VisitorStatusStore = defineVisitorStatusStore(CoreStore, VisitorStatusRecord, ctx);
 
-  const stores = {
+  const stores: CoreStores = {
     users: new UserStore(),
     talkSessions: new TalkSessionStore(true),
     myTalkSessions: new TalkSessionStore(false),
@@ -147,7 +161,7 @@ export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOp
   feedMonitor(monitor, stores.visitorStatuses, stores.users);
 
   const station = new Station({ userUid: op.userUid ?? "", status: STATUS_OFFLINE, offlineReason: "" });
-  const opControl = setupOp(op, station, ctx);
+  const { op: installedOp, control: opControl } = setupOp(op, station, ctx);
 
   const CometChannel = defineCometChannel(host.Observable);
   const handlers = createSync(ctx, { ...stores, station, outbox });
@@ -164,10 +178,7 @@ export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOp
     },
   });
 
-  Object.assign(core, stores);
-  ns.base = { ...ns.base, Application };
-  ns.models = {
-    ...ns.models,
+  const models = {
     User,
     Station,
     TalkSession: TalkSessionModel,
@@ -179,11 +190,29 @@ export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOp
     MonitorData: monitor,
     MonitorStatusText: { generate: lib.generateMonitorStatus },
   };
-  ns.shared = { ...ns.shared, VisitorStatus };
-  ns.helpers = { ...ns.helpers, Date: lib.date };
-  ns.formatters = { ...ns.formatters, CustomField: lib.CustomField };
+  const members = {
+    base: { Application },
+    models,
+    shared: { VisitorStatus },
+    helpers: { Date: lib.date },
+    formatters: { CustomField: lib.CustomField },
+  };
+  // Members already there (put by the app or a catalog) stay beside the core's.
+  for (const [name, value] of Object.entries(members))
+    ns[name] = { ...(ns[name] as object | undefined), ...value };
 
-  return { ctx, stores, station, outbox, monitor, Application, core, op, gui };
+  return {
+    ctx,
+    stores,
+    station,
+    outbox,
+    monitor,
+    Application,
+    core: Object.assign(core, stores),
+    op: installedOp,
+    gui,
+    members,
+  };
 }
 
 export type InstalledCore = ReturnType<typeof installCore>;

@@ -53,7 +53,11 @@ export class Language {
     this._entries = entries;
     const named =
       code ??
-      codeFromScriptUrl(typeof document === "undefined" ? undefined : (document.currentScript as any)?.src);
+      codeFromScriptUrl(
+        typeof document === "undefined"
+          ? undefined
+          : (document.currentScript as HTMLScriptElement | null)?.src,
+      );
     if (named && CODE.test(named)) {
       this._code = named;
       this._codeFromCatalog = true;

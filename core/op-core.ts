@@ -3,8 +3,9 @@
 // it defines nothing, and the app's start waits as for a library that failed to load.
 import { checkHost } from "./host";
 import { installCore } from "./install";
+import type { CoreLib } from "./lib";
 
-const g = globalThis as any;
+const g = globalThis as { LumaloopHost?: unknown; Lumaloop?: { coreLib?: CoreLib } };
 const host = checkHost(g.LumaloopHost);
 const lib = g.Lumaloop?.coreLib;
 if (typeof host === "string") console.error(`op_core: ${host}`);

@@ -1,8 +1,8 @@
 // The operator global `Op`: the station, the status the operator had before
 // the last change, and `setOnlineMode`.
-import type { Model } from "../frame/model";
 import type { CoreContext, OpGlobal } from "./context";
 import { outcomeError } from "./context";
+import type { Station } from "./models/station";
 import { STATUS_AWAY, STATUS_OFFLINE, STATUS_ONLINE, type WireStation } from "./wire";
 
 const STATUSES = new Set<string>([STATUS_ONLINE, STATUS_AWAY, STATUS_OFFLINE]);
@@ -11,13 +11,13 @@ const STATUSES = new Set<string>([STATUS_ONLINE, STATUS_AWAY, STATUS_OFFLINE]);
  * Applies station fields from the service. `Op.previousStatus` takes the old
  * status just before a change of status is announced.
  */
-export function updateStation(op: OpGlobal, station: Model, patch: Partial<WireStation>): void {
+export function updateStation(op: OpGlobal, station: Station, patch: Partial<WireStation>): void {
   const data: Record<string, unknown> = {};
   if (typeof patch.status === "string" && STATUSES.has(patch.status)) data.status = patch.status;
   if (typeof patch.offlineReason === "string") data.offlineReason = patch.offlineReason;
   if (typeof patch.userUid === "string" && patch.userUid !== "") data.userUid = patch.userUid;
   if (data.status !== undefined && data.status !== station.get("status"))
-    op.previousStatus = station.get("status");
+    op.previousStatus = station.get("status") as string;
   station.set(data);
 }
 
@@ -26,8 +26,15 @@ export interface OpControl {
   onOpen(): void;
 }
 
-/** Puts `station`, `previousStatus` and `setOnlineMode` on the operator global. */
-export function setupOp(op: OpGlobal, station: Model, ctx: CoreContext): OpControl {
+/** The operator global once the core has put its members there. */
+export type InstalledOp = OpGlobal & Required<Pick<OpGlobal, "station" | "setOnlineMode">>;
+
+/** Puts `station` and `setOnlineMode` on the operator global. */
+export function setupOp(
+  op: OpGlobal,
+  station: Station,
+  ctx: CoreContext,
+): { op: InstalledOp; control: OpControl } {
   let wanted: string | undefined;
 
   const send = (status: string) => {
@@ -42,9 +49,8 @@ export function setupOp(op: OpGlobal, station: Model, ctx: CoreContext): OpContr
     });
   };
 
-  op.station = station;
-  op.setOnlineMode = (status: string) => {
-    const valid = STATUSES.has(status);
+  const setOnlineMode = (status?: string) => {
+    const valid = status !== undefined && STATUSES.has(status);
     if (!valid) ctx.log(`Op.setOnlineMode() takes "online", "away" or "offline", not ${String(status)}`);
     const channel = ctx.channel;
     if (!channel) return;
@@ -57,7 +63,7 @@ export function setupOp(op: OpGlobal, station: Model, ctx: CoreContext): OpContr
     channel.reconnect();
   };
 
-  return {
+  const control: OpControl = {
     onOpen() {
       if (wanted === undefined) return;
       const status = wanted;
@@ -67,4 +73,5 @@ export function setupOp(op: OpGlobal, station: Model, ctx: CoreContext): OpContr
       send(status);
     },
   };
+  return { op: Object.assign(op, { station, setOnlineMode }), control };
 }

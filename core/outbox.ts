@@ -2,8 +2,8 @@
 // a time, in the order they were written; a message that could not be sent
 // waits for the channel to come back and is sent again with the same client id,
 // which the service stores once. A message that cannot be delivered is failed.
-import type { Model } from "../frame/model";
 import type { CallOutcome } from "./comet";
+import type { Message } from "./models/message";
 import type { WireMessage } from "./wire";
 
 /** How long a message may wait for the channel before it counts as failed. */
@@ -17,7 +17,7 @@ export interface SendParams {
 }
 
 interface Entry {
-  record: Model;
+  record: Message;
   params: SendParams;
   timer: ReturnType<typeof setTimeout> | undefined;
   inFlight: boolean;
@@ -28,9 +28,9 @@ export interface OutboxDeps {
   call(method: "talkSession.send", params: SendParams, done: (outcome: CallOutcome) => void): void;
   isOpen(): boolean;
   /** The service stored the message; merge what it answered into the record. */
-  delivered(record: Model, message: WireMessage): void;
+  delivered(record: Message, message: WireMessage): void;
   /** These messages will not be delivered. */
-  failed(records: Model[]): void;
+  failed(records: Message[]): void;
   timeoutMs?: number;
 }
 
@@ -43,7 +43,7 @@ export class Outbox {
     return this._queue.length;
   }
 
-  enqueue(record: Model, params: SendParams): void {
+  enqueue(record: Message, params: SendParams): void {
     const entry: Entry = { record, params, timer: undefined, inFlight: false, expired: false };
     entry.timer = setTimeout(() => this._expire(entry), this._deps.timeoutMs ?? OUTBOX_TIMEOUT_MS);
     this._queue.push(entry);
@@ -75,7 +75,7 @@ export class Outbox {
   }
 
   /** Fails the waiting messages that `which` picks (all by default); a message on its way is failed as well. */
-  fail(which: (record: Model, params: SendParams) => boolean = () => true): void {
+  fail(which: (record: Message, params: SendParams) => boolean = () => true): void {
     const failing = this._queue.filter((e) => which(e.record, e.params));
     if (failing.length === 0) return;
     for (const e of failing) this._done(e);

@@ -4,10 +4,12 @@
 import type { Model } from "../frame/model";
 import type { CometHandlers } from "./comet";
 import type { CoreContext } from "./context";
+import type { Message } from "./models/message";
+import type { Station } from "./models/station";
 import type { TalkSession } from "./models/talk-session";
 import { updateStation } from "./op";
 import type { Outbox } from "./outbox";
-import type { CoreStore, RawRecord } from "./stores/core-store";
+import type { CoreStore } from "./stores/core-store";
 import {
   type ChangeFrame,
   CLOSE_STATION_TAKEN_OVER,
@@ -24,7 +26,7 @@ export interface SyncTargets {
   talkSessions: CoreStore;
   invitations: CoreStore;
   visitorStatuses: CoreStore;
-  station: Model;
+  station: Station;
   outbox: Outbox;
 }
 
@@ -35,13 +37,13 @@ const isLocal = (m: Model) =>
   m.get("pending") === true || m.get("failed") === true || m.get("system") === true;
 
 /** The message a service record stands for: same uid, or the operator's own one with its client id. */
-function findMessage(store: Messages, wire: Partial<WireMessage>): Model | undefined {
+function findMessage(store: Messages, wire: Partial<WireMessage>): Message | undefined {
   return store.getById(wire.uid) ?? store.findByClientId(wire.clientId);
 }
 
 /** Merges service messages into a talk session's store; new ones come as one `addrecords` batch. */
 function loadMessages(store: Messages, list: Array<Partial<WireMessage> & WireRef>): void {
-  const fresh: RawRecord[] = [];
+  const fresh: Array<Partial<WireMessage> & WireRef> = [];
   for (const wire of list) {
     const existing = findMessage(store, wire);
     if (existing) store.merge(existing, { ...wire, pending: false, failed: false });
@@ -58,7 +60,7 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
     const incoming = Array.isArray(list) ? list : [];
     const uids = new Set(incoming.map((m) => m.uid));
     loadMessages(session.messages, incoming);
-    const gone = session.messages.getData().filter((m) => !uids.has(m.getId()) && !isLocal(m));
+    const gone = session.messages.getData().filter((m) => !uids.has(m.getPrimaryKey()) && !isLocal(m));
     if (gone.length > 0) session.messages.remove(gone);
   };
 
@@ -71,24 +73,24 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
       if (existing) {
         // Messages first: a talk session that becomes the operator's arrives with them.
         syncMessages(existing, wire.messages);
-        t.talkSessions.merge(existing, wire as unknown as RawRecord);
+        t.talkSessions.merge(existing, wire);
       } else {
-        const record = t.talkSessions.create(wire as unknown as RawRecord) as TalkSession;
+        const record = t.talkSessions.create(wire) as TalkSession;
         syncMessages(record, wire.messages);
         created.push(record);
       }
     }
     if (created.length > 0) t.talkSessions.add(created);
-    const gone = t.talkSessions.getData().filter((r) => !incoming.has(r.getId()));
+    const gone = t.talkSessions.getData().filter((r) => !incoming.has(r.getId() as string));
     if (gone.length > 0) t.talkSessions.remove(gone);
   };
 
   const onState = (state: WireState) => {
     ctx.lib.date.setServerTime(state.serverTime);
-    t.users.replaceWith(state.users as unknown as RawRecord[], isOwn);
+    t.users.replaceWith(state.users, isOwn);
     syncTalkSessions(state.talkSessions);
-    t.invitations.replaceWith(state.invitations as unknown as RawRecord[]);
-    t.visitorStatuses.replaceWith(state.visitorStatuses as unknown as RawRecord[]);
+    t.invitations.replaceWith(state.invitations);
+    t.visitorStatuses.replaceWith(state.visitorStatuses);
     updateStation(ctx.op, t.station, state.station);
     // Waiting messages of chats that ended meanwhile cannot be delivered.
     t.outbox.fail((_r, params) => !talkSession(params.talkSessionUid)?.isMine());
@@ -97,7 +99,7 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
   const applyRecords = (
     store: CoreStore,
     op: ChangeFrame["op"],
-    records: RawRecord[],
+    records: WireRef[],
     keep?: (r: Model) => boolean,
   ) => {
     if (op === "add") {
@@ -106,7 +108,7 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
     }
     const known = records
       .map((r) => [store.getById(r.uid), r] as const)
-      .filter((pair): pair is readonly [Model, RawRecord] => pair[0] !== undefined);
+      .filter((pair): pair is readonly [Model, WireRef] => pair[0] !== undefined);
     if (op === "update") {
       for (const [record, raw] of known) store.merge(record, raw);
       return;
@@ -142,10 +144,10 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
   const onChange = (frame: ChangeFrame) => {
     switch (frame.store) {
       case "users":
-        applyRecords(t.users, frame.op, frame.records as RawRecord[], isOwn);
+        applyRecords(t.users, frame.op, frame.records, isOwn);
         return;
       case "talkSessions": {
-        applyRecords(t.talkSessions, frame.op, frame.records as RawRecord[]);
+        applyRecords(t.talkSessions, frame.op, frame.records);
         if (frame.op === "add") {
           for (const r of frame.records as Array<{ uid: string; messages?: WireMessage[] }>) {
             const session = talkSession(r.uid);
@@ -158,10 +160,10 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
         messageChange(frame.op, frame.records);
         return;
       case "invitations":
-        applyRecords(t.invitations, frame.op, frame.records as RawRecord[]);
+        applyRecords(t.invitations, frame.op, frame.records);
         return;
       case "visitorStatuses":
-        applyRecords(t.visitorStatuses, frame.op, frame.records as RawRecord[]);
+        applyRecords(t.visitorStatuses, frame.op, frame.records);
         return;
       case "station":
         for (const patch of frame.records) updateStation(ctx.op, t.station, patch);

@@ -76,7 +76,7 @@ test.describe("error reports", () => {
     await page.goto("./");
     await signIn(page, OPERATORS.anna);
     await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
-    await page.waitForFunction(() => GUI.loading === false && Lumaloop.core.comet.isOpened());
+    await page.waitForFunction(() => GUI.loading === false && Lumaloop.core!.comet.isOpened());
     await throwUncaught(page, "boom after sign-in");
 
     await expect.poll(() => reports(service).then((r) => r.length)).toBe(1);

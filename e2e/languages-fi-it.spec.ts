@@ -30,7 +30,7 @@ for (const op of OPERATORS) {
     await expect(page.locator(`${menu} .toggler-legend`)).toHaveText(["Offline", "Online"]);
     expect(catalogs).toEqual([`200 /resources/locale/${op.lang}.js`]);
 
-    await page.evaluate(() => Lumaloop.view.NotificationManager.alert(Lumaloop.t("Server error")));
+    await page.evaluate(() => Lumaloop.view.NotificationManager!.alert(Lumaloop.t("Server error")));
     await expect(page.locator(".x-msgbox-title")).toHaveText("Lumaloop");
     await expect(page.locator(".x-msgbox-text")).toHaveText(op.serverError);
   });
@@ -45,7 +45,7 @@ test("Hebrew texts read right to left inside the left-to-right screens", async (
 
   // A question's mark stands at its end, left of the Hebrew words, not at the right where they begin.
   await page.evaluate(() =>
-    Lumaloop.view.NotificationManager.confirm(Lumaloop.t("Really quit the session?"), () => {}),
+    Lumaloop.view.NotificationManager!.confirm(Lumaloop.t("Really quit the session?"), () => {}),
   );
   const message = page.locator(".x-msgbox-text");
   await expect(message).toContainText("לצאת מהשיחה?");
@@ -66,7 +66,7 @@ test("Hebrew texts read right to left inside the left-to-right screens", async (
 
   // The chat list's alert when another operator took the visitor, with a name typed on a website.
   await page.evaluate(() =>
-    Lumaloop.view.NotificationManager.alert(
+    Lumaloop.view.NotificationManager!.alert(
       Lumaloop.t("{name} was picked by another operator").replace("{name}", () => "John <b>Smith</b>"),
     ),
   );

@@ -66,7 +66,7 @@ async function acceptChat(page: Page): Promise<string> {
     () =>
       new Promise<string>((resolve, reject) => {
         Core.myInvitations
-          .getAt(0)
+          .getAt(0)!
           .accept((ts?: string, error?: string) => (ts ? resolve(ts) : reject(new Error(error))));
       }),
   );
@@ -99,7 +99,7 @@ test.describe("alert sounds", () => {
       .toEqual([{ file: "incoming_chat.mp3", badge: "1", outcome: "played" }]);
 
     const talkSessionUid = await acceptChat(page);
-    await page.evaluate((ts) => Core.myTalkSessions.getById(ts).send("Hi, how can I help?"), talkSessionUid);
+    await page.evaluate((ts) => Core.myTalkSessions.getById(ts)!.send("Hi, how can I help?"), talkSessionUid);
     await expect
       .poll(async () => (await testApi(service, "GET", `visitors/${visitor}/messages`)).messages.length)
       .toBeGreaterThan(0);

@@ -33,8 +33,8 @@ function cssSize(value: number | string): string {
 /** Own static members along the class chain, base class first. */
 function ownStatics<T>(ctor: Function, key: string): T[] {
   const found: T[] = [];
-  for (let c: any = ctor; c && c !== Observable; c = Object.getPrototypeOf(c)) {
-    if (Object.hasOwn(c, key)) found.unshift(c[key]);
+  for (let c = ctor; c && c !== Observable; c = Object.getPrototypeOf(c)) {
+    if (Object.hasOwn(c, key)) found.unshift((c as unknown as Record<string, T>)[key]!);
   }
   return found;
 }
@@ -115,7 +115,7 @@ export class Component extends Observable implements Selectable {
 
   getSelectorAttribute(name: string): string | undefined {
     if (name === "cls") return this.el.className;
-    const value = (this as any)[name];
+    const value = (this as unknown as Record<string, unknown>)[name];
     if (value === undefined || value === null || typeof value === "object" || typeof value === "function")
       return undefined;
     return String(value);

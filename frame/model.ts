@@ -29,11 +29,11 @@ export class Model extends Observable {
     return (this.constructor as typeof Model).idProperty;
   }
 
-  getId(): any {
+  getId(): unknown {
     return this.data[this.idProperty];
   }
 
-  get(field: string): any {
+  get(field: string): unknown {
     return this.data[field];
   }
 

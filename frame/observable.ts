@@ -1,4 +1,4 @@
-export type Listener = (...args: any[]) => unknown;
+export type Listener = (...args: never[]) => unknown;
 
 interface Hook {
   fn: Listener;
@@ -47,7 +47,7 @@ export class Observable {
     for (let i = 0; i < list.length; i++) {
       const hook = list[i]!;
       if (hook.single) this.un(event, hook.fn, hook.scope);
-      if (hook.fn.apply(hook.scope ?? this, args) === false) return false;
+      if (hook.fn.apply(hook.scope ?? this, args as never[]) === false) return false;
     }
     return true;
   }

@@ -1,6 +1,9 @@
 import { Component } from "./component";
 
-type ViewClass = typeof Component & (new (config?: any) => Component);
+/** Makes a component from the config of its own kind. */
+type ViewConstructor = new (config: never) => Component;
+/** A component class with its own view type. */
+type ViewClass = ViewConstructor & { readonly viewType: string; readonly prototype: Component };
 
 const views = new Map<string, ViewClass>();
 
@@ -22,7 +25,7 @@ export function registerViews(...classes: ViewClass[]): void {
 export function createView<T extends Component = Component>(viewType: string, config?: object): T {
   const cls = views.get(viewType);
   if (!cls) throw new Error(`createView(): no view type "${viewType}" is registered`);
-  return new cls(config) as T;
+  return new cls(config as never) as T;
 }
 
 export function isViewRegistered(viewType: string): boolean {

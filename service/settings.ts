@@ -62,7 +62,7 @@ export const COMET_PROTOCOL = "lumaloop-comet.v1";
 export function resolveSettings(options: ServiceOptions): Settings {
   const settings: Settings = { ...SERVICE_DEFAULTS };
   for (const [key, value] of Object.entries(options)) {
-    if (value !== undefined) (settings as any)[key] = value;
+    if (value !== undefined) (settings as Record<string, unknown>)[key] = value;
   }
   if (!/^[A-Za-z0-9]{1,64}$/.test(settings.ersToken)) {
     throw new Error("startService(): ersToken takes letters and digits only");

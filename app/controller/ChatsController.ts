@@ -1,25 +1,9 @@
+import type { Invitation, Message, TalkSession } from "../../core/api";
 import { Controller } from "../../frame/controller";
-import type { Model } from "../../frame/model";
 import type { Store } from "../../frame/store";
 import { lumaloop } from "../globals";
 import { ChatRequest, type ChatRequestData } from "../model/ChatRequest";
 import { ChatRequests } from "../store/ChatRequests";
-
-/** What the controller reads of the core's talk sessions. */
-export interface CoreTalkSession extends Model {
-  getPrimaryKey(): string;
-  getInterlocutorName(): string;
-  getInterlocutorUid(): string;
-  /** The talk session's messages (fields `talkSessionUid`, `userUid`, `message`, `creationTimeMs`). */
-  messages: Store;
-}
-
-/** What the controller reads of the core's invitations (fields `senderUid`, `creationTime`). */
-export interface CoreInvitation extends Model {
-  getPrimaryKey(): string;
-  getSenderName(): string;
-  getMessage(): string;
-}
 
 /**
  * Mirrors the operator's talk sessions and invitations of the core into the
@@ -45,7 +29,7 @@ export class ChatsController extends Controller {
     Core.myTalkSessions.on("removerecords", this._onRemoveTalkSessions, this);
     Core.myInvitations.on("addrecords", this._onAddInvitations, this);
     Core.myInvitations.on("removerecords", this._onRemoveInvitations, this);
-    lumaloop().core.comet.on("cometInit", this._onCometInit, this);
+    lumaloop().core!.comet.on("cometInit", this._onCometInit, this);
 
     const store = new ChatRequests();
     store.on("addrecords", this._onAddChatRequests, this);
@@ -85,7 +69,7 @@ export class ChatsController extends Controller {
   }
 
   /** The core's talk session of the active chat request; nothing or null when there is none. */
-  getActiveTalkSession(): CoreTalkSession | null | undefined {
+  getActiveTalkSession(): TalkSession | null | undefined {
     const active = this.getChatRequestsStore().getActive();
     if (!active || active.get("type") !== ChatRequest.TYPE_TALK_SESSION) return undefined;
     return Core.myTalkSessions.getById(active.getId()) ?? null;
@@ -95,7 +79,7 @@ export class ChatsController extends Controller {
   getBadge(): number {
     let count = 0;
     this.getChatRequestsStore().each((r) => {
-      if (r.get("badge") > 0) count++;
+      if ((r.get("badge") as number) > 0) count++;
     });
     return count;
   }
@@ -104,11 +88,11 @@ export class ChatsController extends Controller {
     this._isFetchData = true;
   }
 
-  private _onAddTalkSessions(_store: Store, talkSessions: CoreTalkSession[]): void {
+  private _onAddTalkSessions(_store: Store, talkSessions: TalkSession[]): void {
     for (const ts of talkSessions) this._onAddTalkSession(ts);
   }
 
-  private _onAddTalkSession(ts: CoreTalkSession): void {
+  private _onAddTalkSession(ts: TalkSession): void {
     const messages = ts.messages;
     messages.sort("creationTimeMs", "ASC");
     messages.on("addrecords", this._onAddMessages, this);
@@ -119,35 +103,35 @@ export class ChatsController extends Controller {
       title: ts.getInterlocutorName(),
       text: newest ? this._chatText(newest) : "",
       userUid: ts.getInterlocutorUid(),
-      creationTime: ts.get("creationTime"),
+      creationTime: ts.get("creationTime") as number,
       active: false,
     };
     this.getChatRequestsStore().add(data);
   }
 
-  private _onRemoveTalkSessions(_store: Store, talkSessions: CoreTalkSession[]): void {
+  private _onRemoveTalkSessions(_store: Store, talkSessions: TalkSession[]): void {
     for (const ts of talkSessions) {
       ts.messages.un("addrecords", this._onAddMessages, this);
       this._removeChatRequest(ts.getPrimaryKey());
     }
   }
 
-  private _onAddInvitations(_store: Store, invitations: CoreInvitation[]): void {
+  private _onAddInvitations(_store: Store, invitations: Invitation[]): void {
     for (const invitation of invitations) {
       const data: ChatRequestData = {
         uid: invitation.getPrimaryKey(),
         type: ChatRequest.TYPE_INVITATION,
         title: invitation.getSenderName(),
         text: invitation.getMessage(),
-        userUid: invitation.get("senderUid"),
-        creationTime: invitation.get("creationTime"),
+        userUid: invitation.get("senderUid") as string,
+        creationTime: invitation.get("creationTime") as number,
         badge: 1,
       };
       this.getChatRequestsStore().add(data);
     }
   }
 
-  private _onRemoveInvitations(_store: Store, invitations: CoreInvitation[]): void {
+  private _onRemoveInvitations(_store: Store, invitations: Invitation[]): void {
     for (const invitation of invitations) this._removeChatRequest(invitation.getPrimaryKey());
   }
 
@@ -159,20 +143,20 @@ export class ChatsController extends Controller {
 
   private _onAddChatRequests(_store: Store, requests: ChatRequest[]): void {
     for (const request of requests) {
-      if (request.get("badge") > 0) this.fire("updateBadge");
+      if ((request.get("badge") as number) > 0) this.fire("updateBadge");
     }
   }
 
   private _onRemoveChatRequests(_store: Store, requests: ChatRequest[]): void {
     for (const request of requests) {
-      if (request.get("badge") > 0) this.fire("updateBadge");
+      if ((request.get("badge") as number) > 0) this.fire("updateBadge");
       if (request.get("active") !== true) continue;
       if (request.get("type") === ChatRequest.TYPE_TALK_SESSION) this.fire("updateActiveTalkSession", null);
       else this.fire("updateActiveInvitation", null);
     }
   }
 
-  private _onAddMessages(_store: Store, messages: Model[]): void {
+  private _onAddMessages(_store: Store, messages: Message[]): void {
     if (!this._isFetchData) return;
     const store = this.getChatRequestsStore();
     for (const message of messages) {
@@ -187,7 +171,7 @@ export class ChatsController extends Controller {
   }
 
   /** A message's text as the chat list shows it: the operator's own ones read "Me: ...". */
-  private _chatText(message: Model): string {
+  private _chatText(message: Message): string {
     const text = String(message.get("message") ?? "");
     const ownUid = Op.record?.get("uid");
     if (ownUid !== undefined && message.get("userUid") === ownUid) return `${lumaloop().t("Me")}: ${text}`;

@@ -93,7 +93,7 @@ export class PushNotificationController extends Controller {
     this.getController<SignInController>("SignInController").on("logout", (wait: LogoutWait) =>
       this._onLogout(wait),
     );
-    lumaloop().core.comet.on("cometInit", () => {
+    lumaloop().core!.comet.on("cometInit", () => {
       this._isCometInit = true;
       this._checkToSendToken();
     });
@@ -118,7 +118,7 @@ export class PushNotificationController extends Controller {
   }
 
   private _sendToken(token: string, answered?: () => void): void {
-    lumaloop().core.comet.request(
+    lumaloop().core!.comet.request(
       "user.updatePushToken",
       { appVersion: String(this._app().version), deviceName: getPlatform(), token },
       answered,
@@ -179,9 +179,9 @@ export class PushNotificationController extends Controller {
 
   _processChatRequestNotification(talkSessionUid: string, visitor: string[], open: boolean): void {
     const [visitorUid, name, email] = visitor as [string, string, string];
-    const now = lumaloop().helpers.Date.getTimestamp();
+    const now = lumaloop().helpers!.Date.getTimestamp();
     // The own record has its account once the first state has come; the login config has it from the start.
-    const accountUid = Op.record.get("accountUid") ?? Op.accountUid;
+    const accountUid = Op.record!.get("accountUid") ?? Op.accountUid;
     if (!Core.users.getById(visitorUid)) {
       Core.users.loadByObjects({
         uid: visitorUid,
@@ -192,7 +192,7 @@ export class PushNotificationController extends Controller {
         email,
       });
     }
-    const { STATUS_SEARCH_OPERATORS, TYPE_CHAT, INTERLOCUTOR_TYPE_OPERATOR } = lumaloop().models.TalkSession;
+    const { STATUS_SEARCH_OPERATORS, TYPE_CHAT, INTERLOCUTOR_TYPE_OPERATOR } = lumaloop().models!.TalkSession;
     if (Core.talkSessions.getById(talkSessionUid)) {
       Core.talkSessions.loadByObjects({ uid: talkSessionUid, status: STATUS_SEARCH_OPERATORS });
     } else {
@@ -212,7 +212,7 @@ export class PushNotificationController extends Controller {
     if (!open) return;
     const nav = this._app().getNavigationController();
     const invitation: Model | undefined = Core.myInvitations.getByUserUids(
-      Op.record.getPrimaryKey(),
+      Op.record!.getPrimaryKey(),
       visitorUid,
     );
     const request = invitation && this._chats().getChatRequestsStore().getById(invitation.getId());
@@ -226,7 +226,7 @@ export class PushNotificationController extends Controller {
     const author = Core.users.getById(authorUid);
     if (talkSession && author && !talkSession.messages.getById(uid)) {
       // The store sorts by the time in ms; the service's own copy of the message replaces it later.
-      const ms = lumaloop().helpers.Date.getTimestampMs();
+      const ms = lumaloop().helpers!.Date.getTimestampMs();
       talkSession.messages.loadByObjects({
         uid,
         userUid: authorUid,

@@ -38,7 +38,7 @@ export class SessionExpireController extends Controller {
    * (`OFFLINE_REASON_TOKEN`) both need the password again; the re-login card says which happened.
    */
   private _onStationChange(): void {
-    const { STATUS_OFFLINE, OFFLINE_REASON_LIMIT, OFFLINE_REASON_TOKEN } = lumaloop().models.Station;
+    const { STATUS_OFFLINE, OFFLINE_REASON_LIMIT, OFFLINE_REASON_TOKEN } = lumaloop().models!.Station;
     const station = Op.station;
     if (station.get("status") !== STATUS_OFFLINE) return;
     const reason = station.get("offlineReason");

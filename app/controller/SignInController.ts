@@ -1,3 +1,4 @@
+import type { LoginAnswer, LoginConfig, LumaloopHost } from "../../core/api";
 import { Controller } from "../../frame/controller";
 import { Model } from "../../frame/model";
 import { Observable } from "../../frame/observable";
@@ -6,12 +7,12 @@ import * as page from "../../native/page";
 import { getPlatform } from "../../native/platform";
 import * as splash from "../../native/splash";
 import type { LumaloopApplication } from "../Application";
-import { lumaloop } from "../globals";
+import { lumaloop, operatorGlobal } from "../globals";
 import { fillPlaceholders } from "../locale/placeholders";
 import { t } from "../locale/translate";
-import type { LoginConfig } from "../model/LoginConfig";
 import { postForm } from "../util/http";
 import { loadScript } from "../util/load-script";
+import type { LoginCard } from "../view/LoginCard";
 
 /** The loading cover fades in this many ms (its CSS transition), then leaves the page. */
 const LOADING_FADE_MS = 200;
@@ -67,14 +68,13 @@ export class SignInController extends Controller {
     const stored = readStoredLogin(localStorage);
     if (stored) {
       // The core's channel signs in with the token of the stored login.
-      globalThis.Op ??= {};
-      Op.loginToken = localStorage.getItem(SignInController.STORAGE_KEY_TOKEN);
+      operatorGlobal().loginToken = localStorage.getItem(SignInController.STORAGE_KEY_TOKEN);
       this._config = stored;
       this._checkComplete();
     } else {
       this._hideLoading();
       const card = this._app().getNavigationController().goToLogin();
-      card.on("login", (email: string, password: string) => this._onLogin(email, password, card as any));
+      card.on("login", (email: string, password: string) => this._onLogin(email, password, card));
     }
     this._loadCore();
   }
@@ -92,7 +92,7 @@ export class SignInController extends Controller {
 
   /** What the core library extends and calls on its host: the frame's classes, one shared copy. */
   private _prepareHost(): void {
-    (globalThis as any).LumaloopHost = {
+    (globalThis as { LumaloopHost?: LumaloopHost }).LumaloopHost = {
       Observable,
       Model,
       Store,
@@ -118,7 +118,7 @@ export class SignInController extends Controller {
     setTimeout(() => cover.remove(), LOADING_FADE_MS);
   }
 
-  private _onLogin(email: string, password: string, card: LoginCardLike): void {
+  private _onLogin(email: string, password: string, card: LoginCard): void {
     // The mask stops taps, not the keyboard's action key; a second sign-in would revoke the first.
     if (this._loginInFlight || this._coreStarted) return;
     card.setError("");
@@ -156,7 +156,7 @@ export class SignInController extends Controller {
         done(t("Server error"));
         return;
       }
-      let body: any;
+      let body: Partial<LoginAnswer> | null;
       try {
         body = JSON.parse(answer.text);
       } catch {
@@ -167,8 +167,7 @@ export class SignInController extends Controller {
         done(t("Incorrect login/password"));
         return;
       }
-      globalThis.Op ??= {};
-      Op.loginToken = body.token;
+      operatorGlobal().loginToken = body.token;
       localStorage.setItem(SignInController.STORAGE_KEY_TOKEN, String(body.token));
       localStorage.setItem(SignInController.STORAGE_KEY_CONFIG, JSON.stringify(body.config));
       done(null, body.config);
@@ -205,10 +204,6 @@ export class SignInController extends Controller {
     const waitOver = new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS));
     void Promise.race([Promise.allSettled(work), waitOver]).then(() => page.restart());
   }
-}
-
-interface LoginCardLike {
-  setError(text: string): void;
 }
 
 lumaloop().controller.SignInController = SignInController;

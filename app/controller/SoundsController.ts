@@ -42,7 +42,7 @@ export class SoundsController extends Controller {
     });
     const chats = this.getController<ChatsController>("ChatsController");
     chats.on("newMessage", (message: Model) => {
-      if (message.get("userUid") !== Op.record.getPrimaryKey()) this._play(SOUND_NEW_MESSAGE);
+      if (message.get("userUid") !== Op.record!.getPrimaryKey()) this._play(SOUND_NEW_MESSAGE);
     });
     chats.getChatRequestsStore().on("addrecords", (_store: Store, requests: ChatRequest[]) => {
       if (requests.some((r) => r.get("type") === ChatRequest.TYPE_INVITATION))

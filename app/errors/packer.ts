@@ -68,22 +68,22 @@ export function pack(value: unknown, skip?: SkipList): unknown[] | Record<string
     if (matches(entries, path)) return SKIPPED;
     seen.set(source, path);
     const isArray = Array.isArray(source);
-    const out: any = isArray ? [] : {};
+    const out: Record<string, unknown> = isArray ? ([] as unknown as Record<string, unknown>) : {};
     const keys = isArray ? arrayIndices(source) : Object.keys(source);
     for (const key of keys) {
-      const member = (source as any)[key];
+      const member = (source as Record<string, unknown>)[key];
       const at = path === "" ? key : `${path}.${key}`;
       const type = typeof member;
       if (type === "string" || type === "number" || type === "boolean") {
         // Secrets are mostly texts, so a skip entry covers them too.
         out[key] = matches(entries, at) ? SKIPPED : member;
-      } else if (type === "object" && member !== null && !isFrameworkObject(member)) {
+      } else if (typeof member === "object" && member !== null && !isFrameworkObject(member)) {
         const firstAt = seen.get(member);
         out[key] = firstAt !== undefined ? `@${firstAt}` : walk(member, at);
       }
     }
     // Keeps the length when trailing positions were left out.
-    if (isArray) out.length = source.length;
+    if (isArray) (out as unknown as unknown[]).length = source.length;
     return out;
   };
 

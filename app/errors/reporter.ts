@@ -15,7 +15,7 @@ export type ErsAnswerCallback = (answer: unknown) => void;
 export type ErsTransport = (report: ErsReport, callback: ErsAnswerCallback) => void;
 
 /** A state saver answers a plain tree, or `{ object, skip }` to pack `object` with a skip list. */
-export type StateSaver = (this: any) => unknown;
+export type StateSaver<T = unknown> = (this: T) => unknown;
 
 /** What a caller hands `log` besides the message; it is changed in place (loses `trace`, gains `globals`). */
 export type ReportState = Record<string, unknown>;
@@ -173,7 +173,12 @@ export class ErrorReporter {
    * Wraps `fn` so that its failures are reported and swallowed; the wrapper
    * gives no result. Also takes `(fn, state, _, force)`, without a name.
    */
-  cover(name: string | Function, fn?: unknown, state?: unknown, force?: boolean): (...args: any[]) => void {
+  cover(
+    name: string | Function,
+    fn?: unknown,
+    state?: unknown,
+    force?: boolean,
+  ): (...args: unknown[]) => void {
     if (typeof name === "function") {
       state = fn;
       fn = name;
@@ -199,16 +204,16 @@ export class ErrorReporter {
   }
 
   /** `cover` with force set. */
-  coverAll(name: string | Function, fn?: unknown, state?: unknown): (...args: any[]) => void {
+  coverAll(name: string | Function, fn?: unknown, state?: unknown): (...args: unknown[]) => void {
     return typeof name === "function"
       ? this.cover(name, fn, undefined, true)
       : this.cover(name, fn, state, true);
   }
 
   /** Registers a saver, called with `receiver` for every report; a key registered again keeps its place. */
-  addStateSaver(key: string, saver: StateSaver, receiver?: unknown): void {
+  addStateSaver<T>(key: string, saver: StateSaver<T>, receiver?: T): void {
     if (typeof saver !== "function") throw new TypeError("CorvaniErs.addStateSaver() takes a function");
-    this._stateCallbacks.set(String(key), () => saver.call(receiver));
+    this._stateCallbacks.set(String(key), () => saver.call(receiver as T));
   }
 
   /** Every saver's packed answer by key; the `EXCEPT` record when any saver fails. */

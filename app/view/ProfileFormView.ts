@@ -80,7 +80,7 @@ export class ProfileFormView extends FormPanel {
     user.setAttributes(sent);
     this.setValues({ password: "" });
     const params = { uid: Op.userUid, ...sent, ...(password === "" ? {} : { password }) };
-    lumaloop().core.comet.request("user.update", params, (answer: unknown) => {
+    lumaloop().core!.comet.request("user.update", params, (answer: unknown) => {
       const error = profileSaveError(answer);
       if (error !== null) this._refused(user, sent, before, error);
     });

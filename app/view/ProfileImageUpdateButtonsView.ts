@@ -78,7 +78,7 @@ export class ProfileImageUpdateButtonsView extends Container {
     const record = Op.record!;
     const before = record.get("imageUrl");
     record.set("imageUrl", shown);
-    lumaloop().core.comet.request(
+    lumaloop().core!.comet.request(
       "user.update",
       { uid: Op.userUid, imageUid, imageUrl },
       (answer: unknown) => {

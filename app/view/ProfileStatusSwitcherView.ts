@@ -23,7 +23,7 @@ export class ProfileStatusSwitcherView extends Container {
       new Component({ cls: "toggler-legend", html: "Online" }),
     ]);
     this.switcherInitialized = true;
-    this.listen(lumaloop().core.comet, "cometInit", () => this._followStation());
+    this.listen(lumaloop().core!.comet, "cometInit", () => this._followStation());
   }
 
   getToggle(): Toggle {
@@ -31,7 +31,7 @@ export class ProfileStatusSwitcherView extends Container {
   }
 
   private _followStation(): void {
-    const Station = lumaloop().models.Station;
+    const Station = lumaloop().models!.Station;
     const status = Op.station.get("status");
     if (status === Station.STATUS_ONLINE) this._toggle.setValue(1);
     else if (status === Station.STATUS_AWAY) this._toggle.setValue(0);
@@ -39,7 +39,7 @@ export class ProfileStatusSwitcherView extends Container {
 
   private _onChange(value: ToggleValue): void {
     if (!this.switcherInitialized) return;
-    const Station = lumaloop().models.Station;
+    const Station = lumaloop().models!.Station;
     Op.setOnlineMode(value === 1 ? Station.STATUS_ONLINE : Station.STATUS_AWAY);
   }
 }

@@ -23,7 +23,7 @@ export class ReloginCard extends LoginCard {
 
   /** Says why the password is asked for: a login elsewhere, or a login the service no longer accepts. */
   setExpiryReason(reason: string): void {
-    const { OFFLINE_REASON_TOKEN } = lumaloop().models.Station;
+    const { OFFLINE_REASON_TOKEN } = lumaloop().models!.Station;
     this.query("[cls~=reloginText]")[0]?.setHtml(
       reason === OFFLINE_REASON_TOKEN
         ? t("Your session has ended. You can login here again")
@@ -76,7 +76,7 @@ export class ReloginCard extends LoginCard {
   }
 
   private _controller<T>(name: string): T {
-    return lumaloop().app.getController(name) as T;
+    return lumaloop().app!.getController(name) as T;
   }
 }
 

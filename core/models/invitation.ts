@@ -9,6 +9,7 @@ import {
   INVITATION_TYPE_VISITOR,
 } from "../wire";
 import type { CoreRecordClass } from "./record";
+import type { User } from "./user";
 
 export function defineInvitation(Base: CoreRecordClass, ctx: CoreContext) {
   return class Invitation extends Base {
@@ -27,10 +28,10 @@ export function defineInvitation(Base: CoreRecordClass, ctx: CoreContext) {
     ];
 
     get senderUid(): string {
-      return this.get("senderUid");
+      return this.get("senderUid") as string;
     }
 
-    getSender(): any {
+    getSender(): User | undefined {
       return ctx.stores.users.getById(this.get("senderUid"));
     }
 

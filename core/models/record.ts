@@ -6,7 +6,7 @@ export function defineCoreRecord(host: LumaloopHost) {
     static override idProperty = "uid";
 
     getPrimaryKey(): string {
-      return this.getId();
+      return this.getId() as string;
     }
 
     /** Sets several fields at once. */

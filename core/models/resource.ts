@@ -58,33 +58,34 @@ export function defineResource(Base: CoreRecordClass, ctx: CoreContext) {
     }
 
     get title(): string {
-      return this.get("title");
+      return this.get("title") as string;
     }
 
     /** "" while the file is still being transferred. */
     get downloadUrl(): string {
-      return this.get("downloadUrl");
+      return this.get("downloadUrl") as string;
     }
 
     get file(): Transfer | null {
-      return this.get("file") ?? null;
+      return (this.get("file") as Transfer | undefined) ?? null;
     }
 
     getIconUrl(): string {
-      const icon = this.get("iconUrl");
+      const icon = this.get("iconUrl") as string;
       if (icon) return icon;
-      const base = String((globalThis as any).Config?.clientURL ?? "");
+      const base = String((globalThis as { Config?: { clientURL?: unknown } }).Config?.clientURL ?? "");
       return `${base}${DEFAULT_FILE_ICON_PATH}`;
     }
 
     getHumanFileSize(): string {
-      return ctx.lib.humanFileSize(this.get("size"));
+      return ctx.lib.humanFileSize(this.get("size") as number);
     }
 
     /** Opens the file's address; nothing while it has none. */
     download(): void {
       const url = this.downloadUrl;
-      if (url && typeof (globalThis as any).open === "function") (globalThis as any).open(url, "_blank");
+      const page = globalThis as { open?: (url: string, target: string) => unknown };
+      if (url && typeof page.open === "function") page.open(url, "_blank");
     }
   };
 }

@@ -14,13 +14,18 @@ import {
 } from "../wire";
 import type { Message } from "./message";
 import type { CoreRecordClass } from "./record";
+import type { User } from "./user";
 
 export interface SendOptions {
   toOperatorsOnly?: boolean;
 }
 
 /** How the outbox takes a message to send; returns the message record it shows at once. */
-export type SendMessage = (session: any, text: string, options: SendOptions) => Message;
+export type SendMessage = (
+  session: { getPrimaryKey(): string; messages: MessageStore },
+  text: string,
+  options: SendOptions,
+) => Message;
 
 export function defineTalkSession(
   Base: CoreRecordClass,
@@ -53,7 +58,7 @@ export function defineTalkSession(
     /** The talk session's messages, oldest first. */
     readonly messages: MessageStore = new MessageStore();
 
-    override get(field: string): any {
+    override get(field: string): unknown {
       return field === "messages" ? this.messages : super.get(field);
     }
 
@@ -85,7 +90,7 @@ export function defineTalkSession(
       return this.activeUserUids().find((uid) => uid !== me) ?? "";
     }
 
-    getInterlocutor(): any {
+    getInterlocutor(): User | undefined {
       const uid = this.getInterlocutorUid();
       return uid ? ctx.stores.users.getById(uid) : undefined;
     }
@@ -95,7 +100,7 @@ export function defineTalkSession(
     }
 
     /** The visitor's user record, or nothing when the chat has no visitor. */
-    getVisitorRecord(): any {
+    getVisitorRecord(): User | undefined {
       const uid = this.get("visitorUid");
       return uid ? ctx.stores.users.getById(uid) : undefined;
     }

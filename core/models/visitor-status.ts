@@ -40,3 +40,4 @@ export function defineVisitorStatusRecord(Base: CoreRecordClass) {
 }
 
 export type VisitorStatusRecordClass = ReturnType<typeof defineVisitorStatusRecord>;
+export type VisitorStatusRecord = InstanceType<VisitorStatusRecordClass>;

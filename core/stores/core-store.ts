@@ -3,34 +3,36 @@ import type { Model } from "../../frame/model";
 import { changedFields } from "../equal";
 import type { LumaloopHost } from "../host";
 
-export type RawRecord = Record<string, any>;
+/** Record data by field name. */
+export type RawRecord = Record<string, unknown>;
 
 export function defineCoreStore(host: LumaloopHost) {
-  class CoreStore extends host.Store {
+  /** A store of records of one class `R`, which its lookups hand back. */
+  class CoreStore<R extends Model = Model> extends host.Store {
     /** Incoming fields as record data; `existing` is the record they update, when there is one. */
-    prepare(raw: RawRecord, _existing?: Model): RawRecord {
+    prepare(raw: RawRecord, _existing?: R): RawRecord {
       return raw;
     }
 
     /** A new record from incoming fields, not yet added. */
-    create(raw: RawRecord): Model {
-      return new this.model(this.prepare(raw));
+    create(raw: object): R {
+      return new this.model(this.prepare(raw as RawRecord)) as R;
     }
 
     /** Sets on `record` the incoming fields that differ; returns their names. */
-    merge(record: Model, raw: RawRecord): string[] {
-      const changed = changedFields((f) => record.get(f), this.prepare(raw, record));
+    merge(record: R, raw: object): string[] {
+      const changed = changedFields((f) => record.get(f), this.prepare(raw as RawRecord, record));
       return Object.keys(changed).length > 0 ? record.set(changed) : [];
     }
 
     /** Creates each object whose uid is new (one `addrecords` for all) and updates the others at once. */
-    loadByObjects(items: RawRecord | RawRecord[] | null | undefined): Model[] {
+    loadByObjects(items: object | object[] | null | undefined): R[] {
       const id = this.model.idProperty;
-      const created = new Map<string, Model>();
-      const touched: Model[] = [];
+      const created = new Map<string, R>();
+      const touched: R[] = [];
       for (const raw of Array.isArray(items) ? items : [items]) {
         if (!raw || typeof raw !== "object") continue;
-        const uid = raw[id];
+        const uid = (raw as RawRecord)[id];
         if (typeof uid !== "string" || uid === "") continue;
         const existing = this.getById(uid) ?? created.get(uid);
         if (existing) {
@@ -47,23 +49,47 @@ export function defineCoreStore(host: LumaloopHost) {
     }
 
     /** Replaces the content by `items`: new ones added, known ones updated, the rest removed unless `keep` says so. */
-    replaceWith(items: RawRecord[], keep: (record: Model) => boolean = () => false): void {
-      const incoming = new Set(items.map((r) => r[this.model.idProperty]));
+    replaceWith(items: object[], keep: (record: R) => boolean = () => false): void {
+      const incoming = new Set(items.map((r) => (r as RawRecord)[this.model.idProperty]));
       this.loadByObjects(items);
       const gone = this.getData().filter((r) => !incoming.has(r.getId()) && !keep(r));
       if (gone.length > 0) this.remove(gone);
     }
 
     /** A new store holding the same records; filtering it leaves this one alone. */
-    clone(): CoreStore {
-      const copy = new CoreStore({ model: this.model, sorters: [...this.getSorters()] });
+    clone(): CoreStore<R> {
+      const copy = new CoreStore<R>({ model: this.model, sorters: [...this.getSorters()] });
       copy.add(this.getData());
       return copy;
     }
 
     /** Shows only the records for which `fn` is true (replacing earlier filters). */
-    filterBy(fn: (record: Model) => unknown, scope?: unknown): void {
-      this.setFilters([(r) => Boolean(fn.call(scope, r))]);
+    filterBy(fn: (record: R) => unknown, scope?: unknown): void {
+      this.setFilters([(r) => Boolean(fn.call(scope, r as R))]);
+    }
+
+    override getById(id: unknown): R | undefined {
+      return super.getById(id) as R | undefined;
+    }
+
+    override findBy(fn: (record: R) => boolean): R | undefined {
+      return super.findBy(fn as (record: Model) => boolean) as R | undefined;
+    }
+
+    override getAt(index: number): R | undefined {
+      return super.getAt(index) as R | undefined;
+    }
+
+    override first(): R | undefined {
+      return super.first() as R | undefined;
+    }
+
+    override last(): R | undefined {
+      return super.last() as R | undefined;
+    }
+
+    override getData(): R[] {
+      return super.getData() as R[];
     }
   }
   return CoreStore;

@@ -26,36 +26,35 @@ const BUSY = new Set<string>([
 
 type InviteCallback = (invitation?: unknown, error?: string) => void;
 
-const uidOf = (x: unknown): string =>
-  x && typeof x === "object" && typeof (x as any).getPrimaryKey === "function"
-    ? String((x as any).getPrimaryKey())
-    : String(x ?? "");
+const uidOf = (x: unknown): string => {
+  const key = x && typeof x === "object" ? (x as { getPrimaryKey?: unknown }).getPrimaryKey : undefined;
+  return typeof key === "function" ? String(key.call(x)) : String(x ?? "");
+};
 
 export function defineInvitationStore(
   CoreStore: CoreStoreClass,
   Invitation: InvitationClass,
   ctx: CoreContext,
 ) {
-  return class InvitationStore extends CoreStore {
+  return class InvitationStore extends CoreStore<Invitation> {
     constructor() {
       super({ model: Invitation });
     }
 
     /** The invitation from `senderUid` to `receiverUid`, or nothing. */
     getByUserUids(receiverUid: string, senderUid: string): Invitation | undefined {
-      return this.findBy((r) => r.get("receiverUid") === receiverUid && r.get("senderUid") === senderUid) as
-        | Invitation
-        | undefined;
+      return this.findBy((r) => r.get("receiverUid") === receiverUid && r.get("senderUid") === senderUid);
     }
 
     /** Whether the visitor on the websites can be invited to a chat now. */
     canInvited(visitorUid: unknown): boolean {
       if (typeof visitorUid !== "string" || visitorUid === "") return false;
       const status = ctx.stores.visitorStatuses.getById(visitorUid);
-      if (!status || BUSY.has(status.get("status"))) return false;
-      if ((ctx.stores.talkSessions as any).getByVisitorUid(visitorUid)) return false;
-      const all = ctx.stores.invitations as unknown as InvitationStore;
-      return !all.findBy((r) => r.get("receiverUid") === visitorUid || r.get("senderUid") === visitorUid);
+      if (!status || BUSY.has(status.get("status") as string)) return false;
+      if (ctx.stores.talkSessions.getByVisitorUid(visitorUid)) return false;
+      return !ctx.stores.invitations.findBy(
+        (r) => r.get("receiverUid") === visitorUid || r.get("senderUid") === visitorUid,
+      );
     }
 
     /**
@@ -88,3 +87,5 @@ export function defineInvitationStore(
     }
   };
 }
+
+export type InvitationStore = InstanceType<ReturnType<typeof defineInvitationStore>>;

@@ -1,21 +1,21 @@
 // `Core.users`: every user the core knows, with a live store of the operators.
 import type { Model } from "../../frame/model";
-import type { UserClass } from "../models/user";
+import type { User, UserClass } from "../models/user";
 import { ROLE_OPERATOR } from "../wire";
-import type { CoreStore, CoreStoreClass } from "./core-store";
+import type { CoreStoreClass } from "./core-store";
 
 export function defineUserStore(CoreStore: CoreStoreClass, User: UserClass) {
-  return class UserStore extends CoreStore {
-    private readonly _operators: CoreStore = new CoreStore({ model: User });
+  return class UserStore extends CoreStore<User> {
+    private readonly _operators = new CoreStore<User>({ model: User });
 
     constructor() {
       super({ model: User });
       const isOperator = (r: Model) => r.get("role") === ROLE_OPERATOR;
-      this.on("addrecords", (_s: unknown, records: Model[]) =>
+      this.on("addrecords", (_s: unknown, records: User[]) =>
         this._operators.add(records.filter(isOperator)),
       );
-      this.on("removerecords", (_s: unknown, records: Model[]) => this._operators.remove(records));
-      this.on("updaterecord", (_s: unknown, record: Model, _n: number, _o: number, fields: string[]) => {
+      this.on("removerecords", (_s: unknown, records: User[]) => this._operators.remove(records));
+      this.on("updaterecord", (_s: unknown, record: User, _n: number, _o: number, fields: string[]) => {
         if (!fields.includes("role")) return;
         if (isOperator(record)) this._operators.add(record);
         else this._operators.remove(record);
@@ -23,10 +23,12 @@ export function defineUserStore(CoreStore: CoreStoreClass, User: UserClass) {
     }
 
     /** "operators": the account's operators, kept up to date; clone it before filtering. */
-    getStore(name: string): CoreStore {
+    getStore(name: string) {
       if (name !== "operators")
         throw new Error(`Core.users.getStore() knows only "operators", not "${name}"`);
       return this._operators;
     }
   };
 }
+
+export type UserStore = InstanceType<ReturnType<typeof defineUserStore>>;

@@ -1,7 +1,11 @@
 // `Core.visitorStatuses`: the visitors on the websites now.
 import type { Model } from "../../frame/model";
 import type { CoreContext } from "../context";
-import { VISITOR_STATUS_CODES, type VisitorStatusRecordClass } from "../models/visitor-status";
+import {
+  VISITOR_STATUS_CODES,
+  type VisitorStatusRecord,
+  type VisitorStatusRecordClass,
+} from "../models/visitor-status";
 import type { VisitorStatusObject } from "../monitor-status-text";
 import { VISITOR_STATUS_BROWSING, type VisitorStatusCode } from "../wire";
 import type { CoreStoreClass } from "./core-store";
@@ -11,7 +15,7 @@ export function defineVisitorStatusStore(
   VisitorStatusRecord: VisitorStatusRecordClass,
   ctx: CoreContext,
 ) {
-  return class VisitorStatusStore extends CoreStore {
+  return class VisitorStatusStore extends CoreStore<VisitorStatusRecord> {
     constructor() {
       super({ model: VisitorStatusRecord });
     }
@@ -21,7 +25,9 @@ export function defineVisitorStatusStore(
       const uid = typeof visitor === "string" ? visitor : (visitor?.getId?.() ?? "");
       const status = uid ? this.getById(uid) : undefined;
       const raw = status?.get("status");
-      const code = (VISITOR_STATUS_CODES.has(raw) ? raw : VISITOR_STATUS_BROWSING) as VisitorStatusCode;
+      const code = (
+        VISITOR_STATUS_CODES.has(raw as string) ? raw : VISITOR_STATUS_BROWSING
+      ) as VisitorStatusCode;
       const operatorUid = String(status?.get("operatorUid") ?? "");
       const operator = operatorUid ? ctx.stores.users.getById(operatorUid) : undefined;
       return {
@@ -33,3 +39,5 @@ export function defineVisitorStatusStore(
     }
   };
 }
+
+export type VisitorStatusStore = InstanceType<ReturnType<typeof defineVisitorStatusStore>>;

@@ -43,7 +43,7 @@ import { LumaloopApplication, withHttps } from "../../app/Application";
 import { lumaloop } from "../../app/globals";
 import { defaultHeaders } from "../../app/util/http";
 import { Controller } from "../../frame/controller";
-import { FakeCoreApplication, installFakeCore, loginConfig } from "./core-fake";
+import { installFakeCore, loginConfig } from "./core-fake";
 
 class Recorder extends Controller {
   constructor(
@@ -168,7 +168,7 @@ describe("starting the core", () => {
   it("publishes the globals, registers the operator, loads the catalog, runs the core and calls the hooks in list order", () => {
     const app = makeApp();
     app.start();
-    const { users } = installFakeCore();
+    const { users, FakeCoreApplication } = installFakeCore();
     globalThis.Op.loginToken = "tok";
     const scripts: string[] = [];
     const append = vi.spyOn(document.body, "appendChild").mockImplementation((node: any) => {
@@ -176,9 +176,10 @@ describe("starting the core", () => {
       return node;
     });
     const config = loginConfig();
+    Object.assign(config.Config, { secret: "kept" });
     const done = vi.fn(() => calls.push("done"));
     calls.length = 0;
-    app.launchCoreApplication(config as any, done);
+    app.launchCoreApplication(config, done);
 
     expect(globalThis.Config).toEqual({
       countries: { de: "Germany" },
@@ -192,19 +193,19 @@ describe("starting the core", () => {
       accountUid: "acc1",
       loginToken: "tok",
     });
-    expect(globalThis.Core.Account.params).toEqual({ name: "Acme" });
+    expect(globalThis.Core.Account.params).toEqual({ uid: "acc1", name: "Acme" });
     expect(users.getById("op1")?.get("role")).toBe("operator");
     expect(globalThis.Op.record).toBe(users.getById("op1"));
     expect(config.Op.lang).toBe("en");
     expect(scripts).toEqual([expect.stringMatching(/resources\/locale\/en\.js$/)]);
     expect(done).not.toHaveBeenCalled();
 
-    app._onLangLoad(config as any, done);
-    const core = lumaloop().core as FakeCoreApplication;
+    app._onLangLoad(config, done);
+    const core = lumaloop().core as InstanceType<typeof FakeCoreApplication>;
     expect(core.runArgs).toEqual([
       { CometServerUrl: "https://comet.example/comet", CometProtocols: ["v1"] },
       null,
-      { en: "English" },
+      { current: "en", available: ["en"] },
     ]);
     core.comet.fire("problem");
     core.comet.fire("open");
@@ -223,7 +224,7 @@ describe("starting the core", () => {
     for (const listener of resumed) listener();
     expect(calls.at(-1)).toBe("wake");
 
-    app.launchCoreApplication(config as any, done);
+    app.launchCoreApplication(config, done);
     expect(FakeCoreApplication.created).toBe(1);
     append.mockRestore();
   });

@@ -4,6 +4,7 @@ import { ErrorReporter } from "../../app/errors/reporter";
 import { Component } from "../../frame/component";
 import { Model } from "../../frame/model";
 import { Store } from "../../frame/store";
+import { clearCoreGlobals, setPageGlobals } from "./core-fake";
 
 class PhoneChatCard extends Component {
   static override viewType = "PhoneChatCard";
@@ -30,7 +31,7 @@ function setUp() {
 }
 
 beforeEach(() => {
-  globalThis.Op = undefined;
+  clearCoreGlobals();
 });
 
 describe("the app's state in error reports", () => {
@@ -49,12 +50,14 @@ describe("the app's state in error reports", () => {
     app.viewport.getActiveItem = () => card;
     app.chats = new Store();
     app.chats.add([new Model({ uid: "a" }), new Model({ uid: "b" })]);
-    globalThis.Op = {
-      station: new Model({ status: "away", offlineReason: "" }),
-      previousStatus: "online",
-      loginToken: "secret-token",
-      record: new Model({ email: "a@example.com", password: "secret-password" }),
-    };
+    setPageGlobals({
+      Op: {
+        station: new Model({ status: "away", offlineReason: "" }),
+        previousStatus: "online",
+        loginToken: "secret-token",
+        record: new Model({ email: "a@example.com", password: "secret-password" }),
+      },
+    });
     const globals = reporter.getStateData();
     expect(globals).toEqual({
       card: { viewType: "PhoneChatCard" },

@@ -10,23 +10,22 @@ vi.mock("../../app/util/load-script", () => ({
 
 import { LumaloopApplication } from "../../app/Application";
 import { createErsTransport, ERS_TOKEN, ersEndpoint, ersTokenOf } from "../../app/ErsTransport";
-import { ErrorReporter, type ErsReport } from "../../app/errors/reporter";
+import { ErrorReporter } from "../../app/errors/reporter";
 import { lumaloop } from "../../app/globals";
+import { clearCoreGlobals, setPageGlobals, startFakeCore } from "./core-fake";
 
 // The build's own token: `VITE_ERS_TOKEN` may be set where the tests run.
 const ENDPOINT = `https://svc.example/ers_log_${ERS_TOKEN}`;
 
 /** A core whose channel records its requests. */
 function fakeCore(opened: boolean, loading: unknown) {
-  const requests: Array<{ method: string; params: ErsReport; callback: (a: unknown) => void }> = [];
-  lumaloop().core = {
-    comet: {
-      isOpened: () => opened,
-      request: (method: string, params: ErsReport, callback: (a: unknown) => void) =>
-        requests.push({ method, params, callback }),
-    },
+  const requests: Array<{ method: string; params: unknown; callback: (a: unknown) => void }> = [];
+  const { comet } = startFakeCore();
+  comet.isOpened = () => opened;
+  comet.request = (method, params, callback = () => {}) => {
+    requests.push({ method, params, callback });
   };
-  globalThis.GUI = { loading };
+  setPageGlobals({ GUI: { loading } });
   return requests;
 }
 
@@ -43,9 +42,7 @@ const query = (url: string) => [...new URL(url).searchParams.entries()];
 
 beforeEach(() => {
   scripts.length = 0;
-  lumaloop().core = undefined;
-  globalThis.GUI = undefined;
-  globalThis.Op = undefined;
+  clearCoreGlobals();
 });
 
 describe("the error-report transport", () => {
@@ -82,7 +79,7 @@ describe("the error-report transport", () => {
   });
 
   it("encodes every value of the query, so that no uid or text changes its shape", () => {
-    globalThis.Op = { accountUid: "acc&userUid=forged", userUid: "op 1/#x" };
+    setPageGlobals({ Op: { accountUid: "acc&userUid=forged", userUid: "op 1/#x" } });
     const { send } = setUp();
     const message = "a b&c=d/e ü?";
     const data = '{"k":"1+1=2 & /x"}';
@@ -109,7 +106,7 @@ describe("the error-report transport", () => {
   });
 
   it("with the channel open and the core loaded sends ers.log, and leaves the counter alone", () => {
-    globalThis.Op = { accountUid: "acc1", userUid: "op1" };
+    setPageGlobals({ Op: { accountUid: "acc1", userUid: "op1" } });
     const requests = fakeCore(true, false);
     const { send, answers } = setUp();
     send("over comet", "{}");
@@ -117,7 +114,7 @@ describe("the error-report transport", () => {
     expect(requests).toHaveLength(1);
     const [{ method, params, callback }] = requests as [(typeof requests)[0]];
     expect(method).toBe("ers.log");
-    expect(Object.entries(params)).toEqual([
+    expect(Object.entries(params as object)).toEqual([
       ["message", "(mobile) over comet"],
       ["data", "{}"],
       ["accountUid", "acc1"],
@@ -126,7 +123,7 @@ describe("the error-report transport", () => {
     callback({ uid: "stored" });
     expect(answers).toEqual([{ uid: "stored" }]);
 
-    lumaloop().core.comet.isOpened = () => false;
+    lumaloop().core!.comet.isOpened = () => false;
     send("by script again");
     expect(new URL(scripts[0]!).searchParams.get("callback")).toBe("CorvaniErs.ersClb0");
   });
@@ -135,9 +132,9 @@ describe("the error-report transport", () => {
     ["the channel closed", () => fakeCore(false, false)],
     ["the core still loading", () => fakeCore(true, true)],
     ["GUI.loading not exactly false", () => fakeCore(true, 0)],
-    ["a core without a channel", () => (lumaloop().core = {})],
+    ["a core without a channel", () => setPageGlobals({ Lumaloop: { ...lumaloop(), core: {} } })],
   ])("with %s sends a script request", (_name, arrange) => {
-    globalThis.Op = { accountUid: "acc1", userUid: "op1" };
+    setPageGlobals({ Op: { accountUid: "acc1", userUid: "op1" } });
     arrange();
     setUp().send();
     expect(scripts).toHaveLength(1);
@@ -145,7 +142,7 @@ describe("the error-report transport", () => {
   });
 
   it("takes empty uids from an operator global that holds none yet", () => {
-    globalThis.Op = { loginToken: "t" };
+    setPageGlobals({ Op: { loginToken: "t" } });
     setUp().send();
     const params = new URL(scripts[0]!).searchParams;
     expect([params.get("accountUid"), params.get("userUid")]).toEqual(["", ""]);

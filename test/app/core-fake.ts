@@ -1,55 +1,78 @@
-// A stand-in for the core library: real frame stores and an observable comet
-// channel, so the app's controllers run against the same machinery.
+// A stand-in for the core library: the core's own stores and records, installed on the
+// frame's classes into the page's globals as at run time, with an application whose `run`
+// only records its arguments, so that its comet channel never connects (tests fire the
+// channel's events themselves).
 
 import { lumaloop } from "../../app/globals";
+import type { CoreApplication, CoreMembers, LoginConfig, LumaloopHost } from "../../core/api";
+import { installCore } from "../../core/install";
+import { createCoreLib } from "../../core/lib";
 import { Model } from "../../frame/model";
 import { Observable } from "../../frame/observable";
 import { Store } from "../../frame/store";
 
-export class FakeUser extends Model {
-  static override idProperty = "uid";
+const HOST: LumaloopHost = {
+  Observable,
+  Model,
+  Store,
+  isMobileApp: true,
+  Record: Model,
+  log: () => {},
+};
+
+/** Removes what the core and the app put on the page, so that the next test starts afresh. */
+export function clearCoreGlobals(): void {
+  const page = globalThis as Record<string, unknown>;
+  for (const name of ["Core", "Op", "GUI", "Config"]) delete page[name];
+  lumaloop().core = undefined;
 }
 
-export class FakeCoreApplication extends Observable {
-  static created = 0;
-  comet = Object.assign(new Observable(), { isOpened: () => true, request: () => {}, wake: () => {} });
-  runArgs: unknown[] | undefined;
-  constructor() {
-    super();
-    FakeCoreApplication.created++;
-  }
-  run(...args: unknown[]) {
-    this.runArgs = args;
-  }
+/** Sets page globals as they are before or while the core loads, which their types do not describe. */
+export function setPageGlobals(values: Record<string, unknown>): void {
+  Object.assign(globalThis, values);
 }
 
-/** Installs the globals that the core library would define. */
+/**
+ * Installs the core's globals afresh, adding to an `Op` that the app made already, as the core
+ * does; `Lumaloop.base.Application` makes the stand-in application.
+ */
 export function installFakeCore() {
-  FakeCoreApplication.created = 0;
-  const users = Object.assign(new Store({ model: FakeUser }), {
-    loadByObjects(list: Array<Record<string, unknown>>) {
-      for (const data of list) {
-        const known = users.getById(data.uid);
-        if (known) known.set(data);
-        else users.add(new FakeUser(data));
-      }
-    },
-  });
-  const station = new Model({ status: "online" });
-  globalThis.Core = {
-    users,
-    myTalkSessions: new Store(),
-    myInvitations: new Store(),
-  };
-  globalThis.Op = { station, setOnlineMode: () => {} };
-  const ns = lumaloop();
-  ns.base = { Application: FakeCoreApplication };
-  ns.models = { Station: { STATUS_ONLINE: "online", STATUS_AWAY: "away", STATUS_OFFLINE: "offline" } };
-  ns.core = undefined;
-  return { users, station };
+  const page = globalThis as Record<string, unknown>;
+  for (const name of ["Core", "GUI"]) delete page[name];
+  lumaloop().core = undefined;
+  const installed = installCore(HOST, createCoreLib(), { globals: globalThis });
+
+  class FakeCoreApplication extends installed.Application {
+    static created = 0;
+    runArgs: Parameters<CoreApplication["run"]> | undefined;
+
+    constructor() {
+      super({
+        socketFactory: () => {
+          throw new Error("the stand-in core application never connects");
+        },
+      });
+      FakeCoreApplication.created++;
+    }
+
+    override run(...args: Parameters<CoreApplication["run"]>): void {
+      this.runArgs = args;
+    }
+  }
+
+  lumaloop().base = { Application: FakeCoreApplication } satisfies CoreMembers["base"];
+  return { ...installed, users: installed.stores.users, FakeCoreApplication };
 }
 
-export function loginConfig(overrides: Record<string, unknown> = {}) {
+/** Installs the core and makes `Lumaloop.core`, as the app does once the core has loaded. */
+export function startFakeCore() {
+  const fake = installFakeCore();
+  const app = new fake.FakeCoreApplication();
+  lumaloop().core = app;
+  return { ...fake, app, comet: app.comet };
+}
+
+export function loginConfig(overrides: Partial<LoginConfig> = {}): LoginConfig {
   return {
     Config: {
       countries: { de: "Germany" },
@@ -58,11 +81,10 @@ export function loginConfig(overrides: Record<string, unknown> = {}) {
       availableFileIcons: ["pdf"],
       CometServerUrl: "//comet.example/comet",
       CometProtocols: ["v1"],
-      secret: "kept",
     },
     Op: { version: "9", userUid: "op1", accountUid: "acc1", lang: "" },
-    Account: { name: "Acme" },
-    Langs: { en: "English" },
+    Account: { uid: "acc1", name: "Acme" },
+    Langs: { current: "en", available: ["en"] },
     ...overrides,
   };
 }

@@ -14,7 +14,7 @@ let groupLabel = (type: string) => GROUP_NAMES[type] ?? type;
 function chatStore() {
   return new Store({
     model: Row,
-    grouper: { property: "type", groupFn: (r) => groupLabel(r.get("type")) },
+    grouper: { property: "type", groupFn: (r) => groupLabel(r.get("type") as string) },
     sorters: [{ property: "creationTime", direction: "DESC" }],
     data: [
       { uid: "i1", type: "invitation", title: "Ann", creationTime: 5 },
@@ -34,7 +34,7 @@ function chatList(store: Store | null = chatStore()) {
     grouped: true,
     emptyText: "Chats will appear here once requested",
     itemTpl: (r) => {
-      drawn.push(r.getId());
+      drawn.push(r.getId() as string);
       return html`<span class="title">${r.get("title")}</span><i>${r.get("badge") ?? 0}</i>`;
     },
   });

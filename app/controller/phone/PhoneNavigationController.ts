@@ -1,4 +1,5 @@
 import type { Component } from "../../../frame/component";
+import type { Container } from "../../../frame/container";
 import { Controller } from "../../../frame/controller";
 import { createView } from "../../../frame/view-registry";
 import type { Viewport } from "../../../frame/viewport";
@@ -7,6 +8,7 @@ import * as splash from "../../../native/splash";
 import type { LumaloopApplication } from "../../Application";
 import { lumaloop } from "../../globals";
 import type { ChatRequest } from "../../model/ChatRequest";
+import type { LoginCard } from "../../view/LoginCard";
 import type { ChatsController } from "../ChatsController";
 
 /** Height of the connection warning strip, in px. */
@@ -69,15 +71,19 @@ export class PhoneNavigationController extends Controller {
   }
 
   goToChatRequestInfo(chatRequest: ChatRequest): Component {
-    const card = this.goTo("PhoneChatRequestInfoCard");
-    const info = (card as unknown as { down(s: string): any }).down("ChatRequestInfoView");
+    const card = this.goTo<Container>("PhoneChatRequestInfoCard");
+    const info = card.down("ChatRequestInfoView") as
+      | { setChatRequestModel(request: ChatRequest): void }
+      | undefined;
     info?.setChatRequestModel(chatRequest);
-    this._chats().getChatRequestsStore().setActive(chatRequest.get("uid"));
+    this._chats()
+      .getChatRequestsStore()
+      .setActive(chatRequest.get("uid") as string);
     return card;
   }
 
-  goToLogin(): Component {
-    return this.goTo("LoginCard");
+  goToLogin(): LoginCard {
+    return this.goTo<LoginCard>("LoginCard");
   }
 
   goToRelogin(): Component {

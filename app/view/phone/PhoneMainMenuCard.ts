@@ -62,7 +62,7 @@ export class PhoneMainMenuCard extends Card {
     const chats = app.getController<ChatsController>("ChatsController");
     try {
       this._refreshData();
-      this.listen(Op.record, "change", () => this._refreshData());
+      this.listen(Op.record!, "change", () => this._refreshData());
       this.listen(chats, "updateBadge", () => this._refreshBadge());
       this._refreshBadge();
     } catch (failure) {
@@ -73,7 +73,7 @@ export class PhoneMainMenuCard extends Card {
   }
 
   private _refreshData(): void {
-    const record = Op.record;
+    const record = Op.record!;
     const imageUrl = record.get("imageUrl");
     this._avatar.setHidden(!imageUrl);
     this._avatar.el.querySelector("img")!.src = pictureUrl(imageUrl);

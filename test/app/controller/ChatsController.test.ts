@@ -3,36 +3,13 @@ import { ChatsController } from "../../../app/controller/ChatsController";
 import { lumaloop } from "../../../app/globals";
 import { ChatRequest } from "../../../app/model/ChatRequest";
 import { ChatRequests } from "../../../app/store/ChatRequests";
+import type { TalkSession } from "../../../core/api";
+import type { WireMessage } from "../../../core/wire";
 import { Model } from "../../../frame/model";
-import { Observable } from "../../../frame/observable";
-import { Store } from "../../../frame/store";
+import type { Store } from "../../../frame/store";
+import { startFakeCore } from "../core-fake";
 
-// The core's inside is faked; its stores and records are the frame's own, as at run time.
-class CoreRecord extends Model {
-  static override idProperty = "uid";
-  getPrimaryKey(): string {
-    return this.getId();
-  }
-}
-
-class FakeTalkSession extends CoreRecord {
-  readonly messages = new Store({ model: CoreRecord });
-  getInterlocutorName(): string {
-    return this.get("interlocutorName");
-  }
-  getInterlocutorUid(): string {
-    return this.get("visitorUid");
-  }
-}
-
-class FakeInvitation extends CoreRecord {
-  getSenderName(): string {
-    return this.get("senderName");
-  }
-  getMessage(): string {
-    return this.get("message");
-  }
-}
+// The core's own stores and records, as at run time; only its channel is a stand-in.
 
 const EVENTS = [
   "updateBadge",
@@ -50,15 +27,12 @@ function label(value: unknown): unknown {
 let seq = 0;
 
 function setup() {
-  const comet = new Observable();
-  const core = {
-    myTalkSessions: new Store({ model: FakeTalkSession }),
-    myInvitations: new Store({ model: FakeInvitation }),
-    users: new Store({ model: CoreRecord, data: [{ uid: "v1", name: "Ann" }] }),
-  };
-  globalThis.Core = core;
-  globalThis.Op = { record: new CoreRecord({ uid: "op" }) };
-  lumaloop().core = { comet };
+  const { core, comet } = startFakeCore();
+  core.users.loadByObjects([
+    { uid: "op", role: "operator", name: "Me" },
+    { uid: "v1", role: "visitor", name: "Ann" },
+  ]);
+  Op.record = core.users.getById("op");
   lumaloop().t = (key?: string) => `«${key}»`;
 
   const chats = new ChatsController();
@@ -67,30 +41,32 @@ function setup() {
   const events: unknown[][] = [];
   for (const name of EVENTS) chats.on(name, (...args: unknown[]) => events.push([name, ...args.map(label)]));
 
-  const talkSession = (uid: string, creationTime = 100, messages: Record<string, unknown>[] = []) => {
-    const ts = new FakeTalkSession({
+  const talkSession = (uid: string, creationTime = 100, messages: Array<Partial<WireMessage>> = []) => {
+    const visitorUid = `v-${uid}`;
+    core.users.loadByObjects({ uid: visitorUid, role: "visitor", name: `name ${uid}` });
+    const ts = core.myTalkSessions.create({
       uid,
-      interlocutorName: `name ${uid}`,
-      visitorUid: `v-${uid}`,
+      visitorUid,
+      activeUserUids: [visitorUid, "op"],
       creationTime,
     });
-    ts.messages.add(messages.map((m) => ({ talkSessionUid: uid, ...m })));
+    ts.messages.loadByObjects(messages.map((m) => ({ talkSessionUid: uid, ...m })));
     core.myTalkSessions.add(ts);
     return ts;
   };
   const invitation = (uid: string, creationTime = 100) => {
-    const inv = new FakeInvitation({
+    core.users.loadByObjects({ uid: `s-${uid}`, role: "operator", name: `sender ${uid}` });
+    const [inv] = core.myInvitations.loadByObjects({
       uid,
-      senderName: `sender ${uid}`,
       message: `hi from ${uid}`,
       senderUid: `s-${uid}`,
+      receiverUid: "op",
       creationTime,
     });
-    core.myInvitations.add(inv);
-    return inv;
+    return inv!;
   };
-  const say = (ts: FakeTalkSession, ...messages: Array<{ userUid: string; message: string }>) =>
-    ts.messages.add(
+  const say = (ts: TalkSession, ...messages: Array<{ userUid: string; message: string }>) =>
+    ts.messages.loadByObjects(
       messages.map((m) => ({ uid: `m${++seq}`, talkSessionUid: ts.getId(), creationTimeMs: seq, ...m })),
     );
   const row = (uid: string) => store.getById(uid)!;
@@ -189,21 +165,13 @@ describe("ChatsController", () => {
 
   it("mirrors an invitation with badge 1 and one updateBadge per invitation, even in one batch", () => {
     const { row, core, events } = setup();
-    core.myInvitations.add([
-      new FakeInvitation({
-        uid: "i1",
-        senderName: "Bob",
-        message: "join?",
-        senderUid: "op2",
-        creationTime: 7,
-      }),
-      new FakeInvitation({
-        uid: "i2",
-        senderName: "Eve",
-        message: "me too",
-        senderUid: "op3",
-        creationTime: 8,
-      }),
+    core.users.loadByObjects([
+      { uid: "op2", role: "operator", name: "Bob" },
+      { uid: "op3", role: "operator", name: "Eve" },
+    ]);
+    core.myInvitations.loadByObjects([
+      { uid: "i1", message: "join?", senderUid: "op2", receiverUid: "op", creationTime: 7 },
+      { uid: "i2", message: "me too", senderUid: "op3", receiverUid: "op", creationTime: 8 },
     ]);
     expect(row("i1").getData()).toEqual({
       uid: "i1",
@@ -372,7 +340,7 @@ describe("ChatsController", () => {
     expect(events).toEqual([["updateActiveTalkSession", null]]);
 
     say(ts, { userUid: "v-t1", message: "late" });
-    core.myTalkSessions.remove(new FakeTalkSession({ uid: "never-added" }));
+    core.myTalkSessions.remove(core.myTalkSessions.create({ uid: "never-added" }));
     expect(events).toEqual([["updateActiveTalkSession", null]]);
   });
 

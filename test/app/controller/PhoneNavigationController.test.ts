@@ -41,7 +41,7 @@ class PhoneChatCard extends Card {
   constructor() {
     super();
     this.add(new Container({ items: [new Probe("inner")] }));
-    const chats = lumaloop().app.getController("ChatsController") as ChatsController;
+    const chats = lumaloop().app!.getController<ChatsController>("ChatsController");
     chats.on("updateActiveTalkSession", (ts: unknown) =>
       heard.push(`chat card got ${ts === null ? "null" : "ts"}`),
     );

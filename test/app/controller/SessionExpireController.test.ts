@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SessionExpireController } from "../../../app/controller/SessionExpireController";
-import { lumaloop } from "../../../app/globals";
 import { Component } from "../../../frame/component";
 import { installFakeCore } from "../core-fake";
 
@@ -10,8 +9,6 @@ const TOKEN = "OFFLINE_REASON_TOKEN";
 /** The controller in a minimal application whose navigation, sign-in and viewport record what they are asked. */
 function setUp() {
   const { station } = installFakeCore();
-  lumaloop().models.Station.OFFLINE_REASON_LIMIT = LIMIT;
-  lumaloop().models.Station.OFFLINE_REASON_TOKEN = TOKEN;
   const calls: string[] = [];
   const chatCard = new Component();
   const reloginCard = Object.assign(new Component(), {
@@ -45,7 +42,9 @@ function setUp() {
     },
   };
   Op.previousStatus = "away";
-  Op.setOnlineMode = (status: string) => calls.push(`setOnlineMode ${status}`);
+  Op.setOnlineMode = (status) => {
+    calls.push(`setOnlineMode ${status}`);
+  };
   const controller = new SessionExpireController();
   controller.setApplication(app as any);
   controller.launchCore();

@@ -17,6 +17,7 @@ vi.mock("../../../native/page", () => ({ isAvailable: () => true, restart: vi.fn
 
 import { readStoredLogin, SignInController } from "../../../app/controller/SignInController";
 import { Observable } from "../../../frame/observable";
+import { clearCoreGlobals, setPageGlobals } from "../core-fake";
 
 const TOKEN = SignInController.STORAGE_KEY_TOKEN;
 const CONFIG = SignInController.STORAGE_KEY_CONFIG;
@@ -53,7 +54,7 @@ function setUp() {
 function loadCoreScripts(makeCore = true) {
   scripts.shift()!.onLoad!();
   expect((globalThis as any).LumaloopHost.isMobileApp).toBe(true);
-  if (makeCore) globalThis.Core = {};
+  if (makeCore) setPageGlobals({ Core: {} });
   scripts.shift()!.onLoad!();
 }
 
@@ -61,8 +62,7 @@ beforeEach(() => {
   scripts.length = 0;
   posts.length = 0;
   localStorage.clear();
-  globalThis.Core = undefined;
-  globalThis.Op = undefined;
+  clearCoreGlobals();
   delete (globalThis as any).LumaloopHost;
   globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
   document.body.innerHTML = '<div id="appLoadingIndicator"></div>';
@@ -122,7 +122,7 @@ describe("starting once both the login config and the core library are there", (
 
     localStorage.clear();
     const other = setUp();
-    globalThis.Core = undefined;
+    clearCoreGlobals();
     other.controller.launch();
     scripts.shift()!.onError!();
     scripts.shift()!.onError!();
@@ -211,7 +211,9 @@ describe("the login request", () => {
 
   it("relogin signs in with the own record's e-mail and answers yes or no", () => {
     const { controller } = setUp();
-    globalThis.Op = { record: { get: (f: string) => (f === "email" ? "anna@example.com" : undefined) } };
+    setPageGlobals({
+      Op: { record: { get: (f: string) => (f === "email" ? "anna@example.com" : undefined) } },
+    });
     const answers: boolean[] = [];
     controller.relogin("", (ok) => answers.push(ok));
     controller.relogin("right", (ok) => answers.push(ok));

@@ -3,14 +3,11 @@
 // the app's controllers in a small application whose navigation controller records its calls.
 import { vi } from "vitest";
 import { ChatsController } from "../../../app/controller/ChatsController";
-import { lumaloop } from "../../../app/globals";
-import { installCore } from "../../../core/install";
-import { createCoreLib } from "../../../core/lib";
 import { Application } from "../../../frame/application";
 import { Controller } from "../../../frame/controller";
-import { Model } from "../../../frame/model";
-import { Observable } from "../../../frame/observable";
-import { Store } from "../../../frame/store";
+import type { Model } from "../../../frame/model";
+import type { Store } from "../../../frame/store";
+import { clearCoreGlobals, setPageGlobals, startFakeCore } from "../core-fake";
 
 export const OPERATOR_UID = "op1";
 export const ACCOUNT_UID = "acc1";
@@ -40,20 +37,16 @@ export interface CometRequest {
  * and the given ones, then runs every `launchCore` in list order as the app does.
  */
 export function startScene(controllers: Array<[string, () => Controller]>) {
-  for (const name of ["Core", "GUI"]) delete (globalThis as Record<string, unknown>)[name];
-  globalThis.Op = { userUid: OPERATOR_UID, accountUid: ACCOUNT_UID };
-  const host = { Observable, Model, Store, isMobileApp: true, Record: Model, log: () => {} };
-  const { stores } = installCore(host, createCoreLib(), { globals: globalThis });
+  clearCoreGlobals();
+  setPageGlobals({ Op: { userUid: OPERATOR_UID, accountUid: ACCOUNT_UID } });
+  const { stores, comet } = startFakeCore();
   [Op.record] = stores.users.loadByObjects({ uid: OPERATOR_UID, role: "operator", name: "Me" });
 
   const requests: CometRequest[] = [];
-  const comet = Object.assign(new Observable(), {
-    isOpened: () => true,
-    request: vi.fn((method: string, params: Record<string, unknown>, answer?: (result: unknown) => void) =>
-      requests.push({ method, params, answer: answer ?? (() => {}) }),
-    ),
+  comet.isOpened = () => true;
+  comet.request = vi.fn((method: string, params: unknown, answer?: (result: unknown) => void) => {
+    requests.push({ method, params: params as Record<string, unknown>, answer: answer ?? (() => {}) });
   });
-  lumaloop().core = { comet };
 
   const nav = new NavigationRecorder();
   class SceneApp extends Application {

@@ -6,29 +6,35 @@ vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.cre
 import { lumaloop } from "../../../app/globals";
 import { ProfileStatusSwitcherView } from "../../../app/view/ProfileStatusSwitcherView";
 import { PhoneMainMenuCard } from "../../../app/view/phone/PhoneMainMenuCard";
-import type { Observable } from "../../../frame/observable";
 import { startPhoneApp } from "../phone-app";
 
-/** The app with its core made but not yet run: the chats controller's hook has not been called. */
+/**
+ * The app with its core made but not yet run: the chats controller's hook has not been called.
+ * `hooked` and `unhooked` are what the screens hook on the channel and unhook (the core's own
+ * listeners were hooked before).
+ */
 function beforeTheCoreRuns() {
   const { chats } = startPhoneApp({ running: false });
-  return { chats, comet: lumaloop().core.comet as Observable };
+  const comet = lumaloop().core!.comet;
+  return { chats, hooked: vi.spyOn(comet, "on").mock.calls, unhooked: vi.spyOn(comet, "un").mock.calls };
 }
 
 describe("a main menu that cannot be built", () => {
   it("leaves no listener on the channel, the operator's record or the chats controller", () => {
-    const { chats, comet } = beforeTheCoreRuns();
+    const { chats, hooked, unhooked } = beforeTheCoreRuns();
     expect(() => new PhoneMainMenuCard()).toThrow("ChatsController");
-    expect(comet.hasListener("cometInit")).toBe(false);
-    expect(globalThis.Op.record.hasListener("change")).toBe(false);
+    expect(hooked.map((call) => call[0])).toEqual(["cometInit"]);
+    expect(unhooked).toEqual(hooked);
+    expect(globalThis.Op.record!.hasListener("change")).toBe(false);
     expect(chats.hasListener("updateBadge")).toBe(false);
   });
 
   it("while a status switch that is destroyed stops following the channel", () => {
-    const { comet } = beforeTheCoreRuns();
+    const { hooked, unhooked } = beforeTheCoreRuns();
     const switcher = new ProfileStatusSwitcherView();
-    expect(comet.hasListener("cometInit")).toBe(true);
+    expect(hooked).toHaveLength(1);
+    expect(unhooked).toEqual([]);
     switcher.destroy();
-    expect(comet.hasListener("cometInit")).toBe(false);
+    expect(unhooked).toEqual(hooked);
   });
 });

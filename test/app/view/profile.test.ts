@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { lumaloop } from "../../../app/globals";
 import type { FileUploadButton } from "../../../app/ux/FileUploadButton";
 import { NotificationManager } from "../../../app/view/NotificationManager";
 import { ProfileFormView } from "../../../app/view/ProfileFormView";
@@ -8,37 +7,31 @@ import {
   decodeUploadAnswer,
   ProfileImageUpdateButtonsView,
 } from "../../../app/view/ProfileImageUpdateButtonsView";
-import { Model } from "../../../frame/model";
-
-class UserRecord extends Model {
-  static override idProperty = "uid";
-  setAttributes(values: Record<string, unknown>) {
-    return this.set(values);
-  }
-}
+import type { User } from "../../../core/api";
+import { setPageGlobals, startFakeCore } from "../core-fake";
 
 type Callback = (answer: unknown) => void;
 let requests: Array<{ method: string; params: Record<string, unknown>; answer?: Callback }>;
-let record: UserRecord;
+let record: User;
 let alerts: unknown[];
 
 beforeEach(() => {
   requests = [];
   alerts = [];
-  record = new UserRecord({
+  setPageGlobals({ Op: { userUid: "op1", accountUid: "acc1", loginToken: "tok" } });
+  const { users, comet } = startFakeCore();
+  [record] = users.loadByObjects({
     uid: "op1",
+    role: "operator",
     realName: "Anna Lind",
     email: "anna@example.com",
     name: "anna",
     imageUrl: "http://svc/old.png",
-  });
-  globalThis.Op = { userUid: "op1", accountUid: "acc1", loginToken: "tok", record };
+  }) as [User];
+  Op.record = record;
   globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
-  lumaloop().core = {
-    comet: {
-      request: (method: string, params: Record<string, unknown>, answer?: Callback) =>
-        requests.push({ method, params, answer }),
-    },
+  comet.request = (method: string, params: unknown, answer?: Callback) => {
+    requests.push({ method, params: params as Record<string, unknown>, answer });
   };
   vi.spyOn(NotificationManager, "alert").mockImplementation((message) => void alerts.push(message));
 });
