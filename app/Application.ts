@@ -1,5 +1,5 @@
 import type { LoginConfig } from "../core/api";
-import { Application, type ApplicationConfig } from "../frame/application";
+import { Application, type ApplicationConfig, type ApplicationEvents } from "../frame/application";
 import type { Controller } from "../frame/controller";
 import { Viewport } from "../frame/viewport";
 import * as appVersion from "../native/app-version";
@@ -29,15 +29,17 @@ export function withHttps(url: string): string {
   return typeof url === "string" && url.startsWith("//") ? `https:${url}` : url;
 }
 
+export interface LumaloopApplicationEvents extends ApplicationEvents {
+  /** The on-screen keyboard has appeared: its height in px on the general path, none on iOS. */
+  keyboardToggle: [height?: number];
+}
+
 /**
  * `Lumaloop.app`: the operator app's frame. Its launch step prepares the page
  * for a signed-out start; `launchCoreApplication` starts the core library once
  * the sign-in controller holds a login config and the library has loaded.
- *
- * Events: `keyboardToggle` (height in px on the general path, none on iOS):
- * the on-screen keyboard has appeared.
  */
-export class LumaloopApplication extends Application {
+export class LumaloopApplication extends Application<LumaloopApplicationEvents> {
   version = DEFAULT_VERSION;
   viewport!: Viewport;
   private _coreRunning = false;

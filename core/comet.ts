@@ -93,16 +93,20 @@ function defaultSocketFactory(url: string, protocols: string[]): SocketLike {
   return new WS(url, protocols) as SocketLike;
 }
 
+/** The channel's events, none before `Lumaloop.core.run` returns, since sockets answer later. */
+export interface CometEvents {
+  /** Authenticated and the state synced, after a first connect or a reconnection. */
+  open: [];
+  /** Right after `open`, once the stores hold the new state. */
+  cometInit: [];
+  /** The connection was lost, could not be made, or fell silent; fired once per outage, not for 4401/4409. */
+  problem: [];
+  /** The channel was closed on purpose (4401, 4409, `close()`) and does not reconnect by itself. */
+  close: [];
+}
+
 export function defineCometChannel(Base: typeof Observable) {
-  /**
-   * Events (none before `Lumaloop.core.run` returns, since sockets answer later):
-   * - `open`: authenticated and the state synced, after a first connect or a reconnection;
-   * - `cometInit`: right after `open`, once the stores hold the new state;
-   * - `problem`: the connection was lost, could not be made, or fell silent; fired once per outage,
-   *   not for 4401/4409;
-   * - `close`: the channel was closed on purpose (4401, 4409, `close()`) and does not reconnect by itself.
-   */
-  return class CometChannel extends Base {
+  return class CometChannel extends Base<CometEvents> {
     private readonly _opts: Required<Omit<CometOptions, "log">> & { log: (...a: unknown[]) => void };
     private _handlers: CometHandlers | undefined;
     private _state: ChannelState = "idle";

@@ -1,5 +1,5 @@
 import type { Controller } from "./controller";
-import { Observable } from "./observable";
+import { type Events, Observable } from "./observable";
 import type { Profile } from "./profile";
 
 export interface ApplicationConfig {
@@ -12,12 +12,16 @@ export interface ApplicationConfig {
   launch?: (app: Application) => void;
 }
 
+export interface ApplicationEvents {
+  /** After the last launch step. */
+  launched: [app: Application];
+}
+
 /**
  * The application frame: picks the profile, creates every controller, then runs
  * the application's launch step and each controller's `launch` in list order.
- * Fires `launched` (app) after the last launch step.
  */
-export class Application extends Observable {
+export class Application<E extends ApplicationEvents & Events<E> = ApplicationEvents> extends Observable<E> {
   readonly name: string;
   private readonly _controllers = new Map<string, Controller>();
   private readonly _order: string[] = [];
@@ -45,7 +49,7 @@ export class Application extends Observable {
     this._profile?.launch();
     this._config.launch?.(this);
     for (const name of this._order) this._controllers.get(name)!.launch();
-    this.fire("launched", this);
+    (this as Application).fire("launched", this);
     return this;
   }
 

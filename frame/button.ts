@@ -1,4 +1,5 @@
-import { Component, type ComponentConfig } from "./component";
+import { Component, type ComponentConfig, type ComponentEvents } from "./component";
+import type { Events } from "./observable";
 
 export type ButtonHandler = (button: Button, event: Event) => void;
 
@@ -18,12 +19,13 @@ export interface ButtonConfig extends ComponentConfig {
   pressedCls?: string;
 }
 
-/**
- * A tappable button with an optional icon and badge.
- *
- * Events: `tap` (button, event): the button was tapped while enabled; then the handler runs.
- */
-export class Button extends Component {
+export interface ButtonEvents extends ComponentEvents {
+  /** The button was tapped while enabled; then the handler runs, unless a listener returned false. */
+  tap: [button: Button, event: Event];
+}
+
+/** A tappable button with an optional icon and badge. */
+export class Button<E extends ButtonEvents & Events<E> = ButtonEvents> extends Component<E> {
   static override viewType = "Button";
   static override baseCls = "x-button";
   static override elementTag = "button";
@@ -56,7 +58,7 @@ export class Button extends Component {
     this.setDisabled(config.disabled === true);
     el.addEventListener("click", (event) => {
       if (this.isDisabled()) return;
-      if (this.fire("tap", this, event) === false) return;
+      if ((this as Button).fire("tap", this, event) === false) return;
       this._handler?.call(this._scope ?? this, this, event);
     });
     el.addEventListener("pointerdown", () => this.el.classList.add(this._pressedCls));

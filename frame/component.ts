@@ -1,6 +1,6 @@
 import "./frame.css";
 import type { Container } from "./container";
-import { type Listener, Observable } from "./observable";
+import { type Events, type Listener, Observable } from "./observable";
 import { matches, type Selectable } from "./selector";
 import { render } from "./template";
 
@@ -18,7 +18,6 @@ export interface ComponentConfig {
   flex?: number;
   width?: number | string;
   height?: number | string;
-  listeners?: Record<string, Listener>;
 }
 
 function classList(value: string | string[] | undefined): string[] {
@@ -39,17 +38,29 @@ function ownStatics<T>(ctor: Function, key: string): T[] {
   return found;
 }
 
+/** A component's events, synchronous; a hook method runs before the listeners of its event. */
+export interface ComponentEvents {
+  /** The first time the element is in the document and visible. */
+  painted: [component: Component];
+  /**
+   * It became the active item of its container; cards also pass it on to their
+   * inner components with no arguments.
+   */
+  activate: [component?: Component, container?: Container, oldItem?: Component];
+  /** It stopped being the active item. */
+  deactivate: [component?: Component, container?: Container, newItem?: Component];
+  /** It is being destroyed. */
+  destroy: [component: Component];
+}
+
 /**
- * A piece of the screen around one element.
- *
- * Events (synchronous; a hook method runs before the listeners of its event):
- * - `painted` (component): the first time the element is in the document and visible.
- * - `activate` (component, container, oldItem): it became the active item of its container;
- *   cards also pass it on to their inner components with no arguments.
- * - `deactivate` (component, container, newItem): it stopped being the active item.
- * - `destroy` (component): it is being destroyed.
+ * A piece of the screen around one element. `E` are the events of the class,
+ * `ComponentEvents` and those a subclass adds.
  */
-export class Component extends Observable implements Selectable {
+export class Component<E extends ComponentEvents & Events<E> = ComponentEvents>
+  extends Observable<E>
+  implements Selectable
+{
   /** The name that `query`, `up` and `down` find this class and its subclasses by. */
   static viewType = "Component";
   /** Style class of every element of this class (and, through the chain, of its subclasses). */
@@ -81,7 +92,6 @@ export class Component extends Observable implements Selectable {
     if (config.height !== undefined) this.setHeight(config.height);
     if (config.hidden) this.hide();
     if (config.html !== undefined) this.setHtml(config.html);
-    for (const [event, fn] of Object.entries(config.listeners ?? {})) this.on(event, fn, this);
   }
 
   /** Runs the first time the element is in the document and visible, before `painted` listeners; no super call needed. */
@@ -96,7 +106,7 @@ export class Component extends Observable implements Selectable {
   /** Runs once when the component is destroyed, before `destroy` listeners; call super (containers destroy their items there). */
   protected onDestroy(): void {}
 
-  override fire(event: string, ...args: unknown[]): boolean {
+  override fire<K extends keyof E & string>(event: K, ...args: E[K]): boolean {
     if (event === "painted") this.onPainted();
     else if (event === "activate") this.onActivate(...args);
     else if (event === "deactivate") this.onDeactivate(...args);
@@ -221,7 +231,7 @@ export class Component extends Observable implements Selectable {
     if (this._painted || this._hidden || this._destroyed || !this.el.isConnected) return;
     if (this._parent && !this._parent.isPainted()) return;
     this._painted = true;
-    this.fire("painted", this);
+    (this as Component).fire("painted", this);
     this.afterPaint();
   }
 
@@ -233,20 +243,27 @@ export class Component extends Observable implements Selectable {
     return false;
   }
 
-  /** Hooks `fn` on another object's event for as long as this component lives: `destroy` unhooks it. */
-  listen(target: Pick<Observable, "on" | "un">, event: string, fn: Listener): void {
-    target.on(event, fn, this);
-    this._unhooks.push(() => target.un(event, fn, this));
-  }
-
   destroy(): void {
     if (this._destroyed) return;
-    this.fire("destroy", this);
+    (this as Component).fire("destroy", this);
     this._destroyed = true;
     for (const unhook of this._unhooks.splice(0)) unhook();
     this._parent?.remove(this);
     this.el.remove();
     this.clearListeners();
+  }
+
+  /**
+   * Hooks `fn` on another event source for as long as this component lives:
+   * `destroy` unhooks it. `fn` runs with this component as its scope.
+   */
+  listen<S extends Events<S>, K extends keyof S & string>(
+    source: Observable<S>,
+    event: K,
+    fn: Listener<S[K]>,
+  ): void {
+    source.on(event, fn, this);
+    this._unhooks.push(() => source.un(event, fn, this));
   }
 
   /** Called by the container that takes or gives up this component; not for other callers. */

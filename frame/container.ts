@@ -1,5 +1,6 @@
-import { Component, type ComponentConfig } from "./component";
+import { Component, type ComponentConfig, type ComponentEvents } from "./component";
 import { Mask, type MaskConfig } from "./mask";
+import type { Events } from "./observable";
 import { matches, parseSelector } from "./selector";
 
 /**
@@ -16,17 +17,19 @@ export interface ContainerConfig extends ComponentConfig {
   scrollable?: boolean;
 }
 
+export interface ContainerEvents extends ComponentEvents {
+  add: [container: Container, item: Component, index: number];
+  remove: [container: Container, item: Component, index: number];
+  /** After the old item was deactivated and the new one activated. */
+  activeitemchange: [container: Container, newItem: Component, oldItem: Component | undefined];
+}
+
 /**
  * A component that holds other components. Its first item that takes a place in
  * the layout becomes its active item when it is added; `setActiveItem` moves the
  * active item, and with the card layout only the active item is shown.
- *
- * Events (besides those of `Component`):
- * - `add` (container, item, index) and `remove` (container, item, index).
- * - `activeitemchange` (container, newItem, oldItem): after the old item was
- *   deactivated and the new one activated.
  */
-export class Container extends Component {
+export class Container<E extends ContainerEvents & Events<E> = ContainerEvents> extends Component<E> {
   static override viewType = "Container";
   static override baseCls = "x-container";
 
@@ -85,7 +88,7 @@ export class Container extends Component {
     const takesPlace = this._inLayout(item);
     if (takesPlace && this._layout === "card" && this._activeItem) item.hide();
     item.paintIfVisible();
-    this.fire("add", this, item, at);
+    (this as Container).fire("add", this, item, at);
     if (takesPlace && !this._activeItem) {
       this._activeItem = item;
       item.fire("activate", item, this, undefined);
@@ -119,7 +122,7 @@ export class Container extends Component {
     if (this._activeItem === item) this._activeItem = undefined;
     item.setParent(undefined);
     item.el.remove();
-    this.fire("remove", this, item, index);
+    (this as Container).fire("remove", this, item, index);
     if (destroy) item.destroy();
     return item;
   }
@@ -162,7 +165,7 @@ export class Container extends Component {
     this._activeItem = item;
     if (this._layout === "card") item.show();
     item.fire("activate", item, this, old);
-    this.fire("activeitemchange", this, item, old);
+    (this as Container).fire("activeitemchange", this, item, old);
     return item;
   }
 

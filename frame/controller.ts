@@ -1,13 +1,14 @@
 import type { Application } from "./application";
-import { Observable } from "./observable";
+import { type Events, Observable } from "./observable";
 
 /**
  * One instance for the application's life, created by `Application` before any
  * launch step runs. Hooks, each declared so that subclasses may override them:
  * - `init()`: right after every controller of the list has been created; no super call needed.
  * - `launch()`: the controller's launch step, after the application's own, in list order.
+ * `E` are the events that a subclass fires.
  */
-export class Controller extends Observable {
+export class Controller<E extends Events<E> = {}> extends Observable<E> {
   private _application: Application | undefined;
 
   /** Set by the application that creates the controller. */

@@ -23,15 +23,13 @@ function readWindow(): DeviceSource {
   };
 }
 
-/**
- * The device's operating system, type, viewport size and orientation, from
- * the user agent and the window.
- *
- * Events:
- * - `orientationchange` (orientation, width, height): the viewport turned; fired
- *   only when the orientation differs from the last one seen.
- */
-export class Device extends Observable {
+export interface DeviceEvents {
+  /** The viewport turned; fired only when the orientation differs from the last one seen. */
+  orientationchange: [orientation: Orientation, width: number, height: number];
+}
+
+/** The device's operating system, type, viewport size and orientation, from the user agent and the window. */
+export class Device extends Observable<DeviceEvents> {
   private _overrides: Partial<DeviceSource> = {};
   private _lastOrientation: Orientation | undefined;
   private _watching = false;

@@ -1,4 +1,4 @@
-import { Component, type ComponentConfig } from "./component";
+import { Component, type ComponentConfig, type ComponentEvents } from "./component";
 
 export interface FieldConfig extends ComponentConfig {
   /** Shown beside the input, as text; none when not given. */
@@ -13,16 +13,17 @@ export interface FieldConfig extends ComponentConfig {
 
 let nextInputId = 0;
 
-/**
- * A labelled input. `FormPanel` gathers fields by their `name`.
- *
- * Events:
- * - `change` (field, newValue, oldValue): the value changed, when the user
- *   leaves the input or by `setValue`; the same value again fires nothing.
- * - `keyup` (field, event): a key was released in the input.
- * - `action` (field, event): the keyboard's action (Enter) key was pressed.
- */
-export class Field extends Component {
+export interface FieldEvents extends ComponentEvents {
+  /** The value changed, when the user leaves the input or by `setValue`; the same value again fires nothing. */
+  change: [field: Field, newValue: string, oldValue: string];
+  /** A key was released in the input. */
+  keyup: [field: Field, event: KeyboardEvent];
+  /** The keyboard's action (Enter) key was pressed. */
+  action: [field: Field, event: KeyboardEvent];
+}
+
+/** A labelled input. `FormPanel` gathers fields by their `name`. */
+export class Field extends Component<FieldEvents> {
   static override viewType = "Field";
   static override baseCls = "x-field";
   /** The input's type; subclasses set their own. */

@@ -1,14 +1,18 @@
+import type { ContainerEvents } from "./container";
 import { Field } from "./field";
+import type { Events } from "./observable";
 import { Panel, type PanelConfig } from "./panel";
+
+export interface FormPanelEvents extends ContainerEvents {
+  /** `submit()` was called, or the keyboard's action key was pressed in one of its inputs. */
+  submit: [form: FormPanel, values: Record<string, string>];
+}
 
 /**
  * A panel whose fields, at every depth, are read and written together by name.
  * It never sends anything itself: submitting only announces the values.
- *
- * Events: `submit` (form, values): `submit()` was called, or the keyboard's
- * action key was pressed in one of its inputs.
  */
-export class FormPanel extends Panel {
+export class FormPanel<E extends FormPanelEvents & Events<E> = FormPanelEvents> extends Panel<E> {
   static override viewType = "FormPanel";
   static override baseCls = "x-form";
   static override elementTag = "form";
@@ -53,6 +57,6 @@ export class FormPanel extends Panel {
   }
 
   submit(): void {
-    this.fire("submit", this, this.getValues());
+    (this as FormPanel).fire("submit", this, this.getValues());
   }
 }

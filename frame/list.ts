@@ -1,4 +1,4 @@
-import { Container, type ContainerConfig } from "./container";
+import { Container, type ContainerConfig, type ContainerEvents } from "./container";
 import type { Model } from "./model";
 import { reorderChildren } from "./reorder";
 import type { Store } from "./store";
@@ -42,7 +42,13 @@ const SELECTED = "x-item-selected";
  * - `select` (list, record) and `deselect` (list, record): the selection changed
  *   (one record at most).
  */
-export class List<R extends Model = Model> extends Container {
+export interface ListEvents<R extends Model> extends ContainerEvents {
+  itemtap: [list: List<R>, index: number, rowElement: Element, record: R, event: Event];
+  select: [list: List<R>, record: R];
+  deselect: [list: List<R>, record: R];
+}
+
+export class List<R extends Model = Model> extends Container<ListEvents<R>> {
   static override viewType = "List";
   static override baseCls = "x-list";
 

@@ -1,4 +1,4 @@
-import { Component, type ComponentConfig } from "./component";
+import { Component, type ComponentConfig, type ComponentEvents } from "./component";
 
 export interface MaskConfig extends ComponentConfig {
   /** Text shown in the middle of the mask, escaped. */
@@ -7,12 +7,12 @@ export interface MaskConfig extends ComponentConfig {
   transparent?: boolean;
 }
 
-/**
- * A layer that covers its container and catches every tap on what lies below.
- *
- * Events: `tap` (mask, event): the mask was tapped.
- */
-export class Mask extends Component {
+export interface MaskEvents extends ComponentEvents {
+  tap: [mask: Mask, event: Event];
+}
+
+/** A layer that covers its container and catches every tap on what lies below. */
+export class Mask extends Component<MaskEvents> {
   static override viewType = "Mask";
   static override baseCls = "x-mask";
 

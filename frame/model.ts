@@ -7,12 +7,17 @@ export interface RecordOwner {
   afterEdit(record: Model, modified: string[]): void;
 }
 
+export interface ModelEvents {
+  /** A real change by `set`: the record and the names of the changed fields. */
+  change: [record: Model, modified: string[]];
+}
+
 /**
  * A record: named fields and an id field. `set` announces each real change to
  * every store that holds the record and fires `change` on the record itself
  * with the record and the list of changed field names.
  */
-export class Model extends Observable {
+export class Model extends Observable<ModelEvents> {
   /** Field names that subclasses declare; fields outside it are kept all the same. */
   static fields: readonly string[] = [];
   static idProperty = "id";

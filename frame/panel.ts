@@ -1,5 +1,6 @@
-import { Container, type ContainerConfig } from "./container";
+import { Container, type ContainerConfig, type ContainerEvents } from "./container";
 import { Mask } from "./mask";
+import type { Events } from "./observable";
 
 export interface PopAnimation {
   /** Milliseconds. */
@@ -26,7 +27,7 @@ const POP_IN: Keyframe[] = [
  * it stays out of that container's layout, and shown without one it goes into
  * the document's body.
  */
-export class Panel extends Container {
+export class Panel<E extends ContainerEvents & Events<E> = ContainerEvents> extends Container<E> {
   static override viewType = "Panel";
   static override baseCls = "x-panel";
 

@@ -1,6 +1,6 @@
 import { Button } from "./button";
 import type { Component } from "./component";
-import { Container, type ContainerConfig } from "./container";
+import { Container, type ContainerConfig, type ContainerEvents } from "./container";
 
 export interface SegmentedButtonConfig extends Omit<ContainerConfig, "items" | "layout"> {
   items?: Button[];
@@ -10,14 +10,16 @@ export interface SegmentedButtonConfig extends Omit<ContainerConfig, "items" | "
 
 const PRESSED = "x-button-pressed";
 
+export interface SegmentedButtonEvents extends ContainerEvents {
+  /** Once for the button released, then once for the button pressed. */
+  toggle: [segmentedButton: SegmentedButton, button: Button, isPressed: boolean];
+}
+
 /**
  * Buttons side by side of equal width, exactly one of them pressed. Tapping the
  * pressed button changes nothing.
- *
- * Events: `toggle` (segmentedButton, button, isPressed): once for the button
- * released, then once for the button pressed.
  */
-export class SegmentedButton extends Container {
+export class SegmentedButton extends Container<SegmentedButtonEvents> {
   static override viewType = "SegmentedButton";
   static override baseCls = "x-segmentedbutton";
   protected static override addMisuse = "SegmentedButton.add() takes a button";
@@ -41,7 +43,7 @@ export class SegmentedButton extends Container {
   }
 
   override remove(item: Component, destroy = false): Component | undefined {
-    item.un("tap", this._onTap, this);
+    if (item instanceof Button) item.un("tap", this._onTap, this);
     if (item === this._pressed) {
       item.removeCls(PRESSED);
       this._pressed = undefined;

@@ -41,18 +41,26 @@ function compareValues(a: unknown, b: unknown): number {
   return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
 }
 
+/** A store's events, all synchronous, listeners in hooking order. */
+export interface StoreEvents {
+  /** One batch added by `add`/`insert`, in the order given. */
+  addrecords: [store: Store, records: Model[]];
+  /** One batch removed by `remove`/`removeAll`. */
+  removerecords: [store: Store, records: Model[], indices: number[]];
+  /**
+   * A record's field changed; the record has already moved to its new place
+   * when the order depends on that field.
+   */
+  updaterecord: [store: Store, record: Model, newIndex: number, oldIndex: number, modifiedFields: string[]];
+  /** The order or the filtering changed as a whole. */
+  refresh: [store: Store];
+}
+
 /**
  * An ordered collection of records. The grouper, when set, orders ahead of the
- * sorters; filters hide records from every lookup but `getById`.
- *
- * Events (all synchronous, listeners in hooking order):
- * - `addrecords` (store, records): one batch added by `add`/`insert`, in the order given.
- * - `removerecords` (store, records, indices): one batch removed by `remove`/`removeAll`.
- * - `updaterecord` (store, record, newIndex, oldIndex, modifiedFields): a record's field changed;
- *   the record has already moved to its new place when the order depends on that field.
- * - `refresh` (store): the order or the filtering changed as a whole.
+ * sorters; filters hide records from every lookup but `getById`. Events: `StoreEvents`.
  */
-export class Store extends Observable implements RecordOwner {
+export class Store extends Observable<StoreEvents> implements RecordOwner {
   readonly model: typeof Model;
   private _all: Model[] = [];
   private _byId = new Map<unknown, Model>();

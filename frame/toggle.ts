@@ -1,4 +1,4 @@
-import { Component, type ComponentConfig } from "./component";
+import { Component, type ComponentConfig, type ComponentEvents } from "./component";
 
 export type ToggleValue = 0 | 1;
 
@@ -11,14 +11,16 @@ export interface ToggleConfig extends ComponentConfig {
 /** A horizontal move of the finger longer than this, in pixels, is a drag rather than a tap. */
 const DRAG_DISTANCE = 10;
 
+export interface ToggleEvents extends ComponentEvents {
+  /** The value changed, by the user or by `setValue`; setting the value it already has fires nothing. */
+  change: [toggle: Toggle, newValue: ToggleValue, oldValue: ToggleValue];
+}
+
 /**
  * An on/off switch with the values 1 and 0. A tap flips it; a drag to the right
  * turns it on and to the left off.
- *
- * Events: `change` (toggle, newValue, oldValue): the value changed, by the user
- * or by `setValue`; setting the value it already has fires nothing.
  */
-export class Toggle extends Component {
+export class Toggle extends Component<ToggleEvents> {
   static override viewType = "Toggle";
   static override baseCls = "x-toggle";
 

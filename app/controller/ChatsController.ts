@@ -1,24 +1,33 @@
-import type { Invitation, Message, TalkSession } from "../../core/api";
+import type { Invitation, Message, TalkSession, User } from "../../core/api";
 import { Controller } from "../../frame/controller";
 import type { Store } from "../../frame/store";
 import { lumaloop } from "../globals";
 import { ChatRequest, type ChatRequestData } from "../model/ChatRequest";
 import { ChatRequests } from "../store/ChatRequests";
 
+/** The chats controller's events, synchronous, listeners in hooking order. */
+export interface ChatsControllerEvents {
+  /**
+   * A badge may have changed; after a badged row is added or removed, after each
+   * batch of new messages and at the end of every `setActive`.
+   */
+  updateBadge: [];
+  /** The active talk session, or none. */
+  updateActiveTalkSession: [talkSession: TalkSession | null];
+  /** The active invitation, or none. */
+  updateActiveInvitation: [invitation: Invitation | null];
+  /** A chat with this person is being accepted. */
+  waitActiveTalkSession: [user: User | undefined];
+  /** Once per message that arrived after the first `cometInit`. */
+  newMessage: [message: Message];
+}
+
 /**
  * Mirrors the operator's talk sessions and invitations of the core into the
  * chat-request store, keeps each row's text and unread badge, and knows which
  * row the operator has open.
- *
- * Events (synchronous, listeners in hooking order):
- * - `updateBadge` (): a badge may have changed; after a badged row is added or removed,
- *   after each batch of new messages and at the end of every `setActive`.
- * - `updateActiveTalkSession` (talk session | null): the active talk session, or none.
- * - `updateActiveInvitation` (invitation | null): the active invitation, or none.
- * - `waitActiveTalkSession` (user record | undefined): a chat with this person is being accepted.
- * - `newMessage` (message): once per message that arrived after the first `cometInit`.
  */
-export class ChatsController extends Controller {
+export class ChatsController extends Controller<ChatsControllerEvents> {
   private _chatRequestsStore: ChatRequests | undefined;
   /** Messages before the channel's first full state are history, not news. */
   private _isFetchData = false;

@@ -37,15 +37,20 @@ export function readStoredLogin(storage: Storage): LoginConfig | null {
   }
 }
 
+export interface SignInControllerEvents {
+  /**
+   * Before the page restarts; a listener hands `wait` what must finish first (the device's push
+   * unregistration), bounded by `LOGOUT_WAIT_MS`.
+   */
+  logout: [wait: LogoutWait];
+}
+
 /**
  * Signs the operator in (stored login or the login card), downloads the core
  * library at once, and starts the core when both are there. Also serves the
  * re-login and signs out.
- *
- * Events: `logout` (wait: LogoutWait), before the page restarts; a listener hands `wait` what must
- * finish first (the device's push unregistration), bounded by `LOGOUT_WAIT_MS`.
  */
-export class SignInController extends Controller {
+export class SignInController extends Controller<SignInControllerEvents> {
   static readonly STORAGE_KEY_TOKEN = "Lumaloop-token";
   static readonly STORAGE_KEY_CONFIG = "Lumaloop-config";
 

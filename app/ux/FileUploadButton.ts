@@ -1,4 +1,4 @@
-import { Button, type ButtonConfig } from "../../frame/button";
+import { Button, type ButtonConfig, type ButtonEvents } from "../../frame/button";
 import * as camera from "../../native/camera";
 import { t } from "../locale/translate";
 import { NotificationManager } from "../view/NotificationManager";
@@ -38,17 +38,20 @@ const defaultDecodeAnswer = (body: string): UploadOutcome => {
   }
 };
 
+/** After either the button is back in the browse state. */
+export interface FileUploadButtonEvents extends ButtonEvents {
+  /** The service took the file; `answer` is what the decoder read. */
+  success: [button: FileUploadButton, answer: unknown];
+  /** The service refused it, or no answer came. */
+  failure: [button: FileUploadButton, message: string];
+}
+
 /**
  * A button that lets the operator pick a file and posts it at once, one file at a time:
  * through the device's camera and photo library where the shell carries them, through the
  * page's file input elsewhere. While the file is sent the badge shows the share sent.
- *
- * Events:
- * - `success` (button, answer): the service took the file; `answer` is what the decoder read.
- * - `failure` (button, message): the service refused it, or no answer came.
- * After either the button is back in the browse state.
  */
-export class FileUploadButton extends Button {
+export class FileUploadButton extends Button<FileUploadButtonEvents> {
   static override viewType = "FileUploadButton";
 
   private readonly _url: string;

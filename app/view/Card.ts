@@ -1,4 +1,6 @@
+import type { ContainerEvents } from "../../frame/container";
 import { device } from "../../frame/device";
+import type { Events } from "../../frame/observable";
 import { Panel, type PanelConfig } from "../../frame/panel";
 import * as statusBar from "../../native/status-bar";
 
@@ -9,7 +11,7 @@ import * as statusBar from "../../native/status-bar";
  * that handles one of these itself (`handleActivate`/`handleDeactivate`)
  * replaces the forwarding of that event.
  */
-export class Card extends Panel {
+export class Card<E extends ContainerEvents & Events<E> = ContainerEvents> extends Panel<E> {
   static override viewType = "Card";
   /** The card has a dark top bar: the status bar shows light content over it. */
   isDarkStatusBar = false;

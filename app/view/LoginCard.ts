@@ -1,5 +1,6 @@
 import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
+import type { ContainerEvents } from "../../frame/container";
 import { FormPanel } from "../../frame/form-panel";
 import { html } from "../../frame/template";
 import { EmailField, PasswordField } from "../../frame/text-field";
@@ -9,12 +10,16 @@ import { t } from "../locale/translate";
 import { Card } from "./Card";
 import { openPage } from "./openPage";
 
+export interface LoginCardEvents extends ContainerEvents {
+  /** Submitted: the e-mail address and the password as typed. */
+  login: [email: string, password: string];
+}
+
 /**
- * The sign-in card. Submitting fires `login` (email, password) as typed; the
- * sign-in controller handles it. Texts are made when the card is, before any
- * catalog has loaded.
+ * The sign-in card; the sign-in controller handles its `login`. Texts are made
+ * when the card is, before any catalog has loaded.
  */
-export class LoginCard extends Card {
+export class LoginCard extends Card<LoginCardEvents> {
   static override viewType = "LoginCard";
   protected readonly form: FormPanel;
   protected readonly errorLabel: Component;

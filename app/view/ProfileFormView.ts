@@ -1,5 +1,5 @@
 import { Button } from "../../frame/button";
-import { FormPanel } from "../../frame/form-panel";
+import { FormPanel, type FormPanelEvents } from "../../frame/form-panel";
 import type { PanelConfig } from "../../frame/panel";
 import { EmailField, PasswordField, TextField } from "../../frame/text-field";
 import { lumaloop } from "../globals";
@@ -28,16 +28,21 @@ export function profileSaveError(answer: unknown): string | null {
   return error === "" ? t("Profile save error") : `${t("Profile save error")}: ${error}`;
 }
 
+export interface ProfileFormViewEvents extends FormPanelEvents {
+  /** The profile was sent; no answer yet. */
+  save: [];
+  /**
+   * The service refused it. The record is back to what the service holds, and the form shows
+   * again what was sent, for the operator to correct.
+   */
+  error: [text: string];
+}
+
 /**
  * The operator's name, password, e-mail and nickname. Saving writes them to the record at once
  * and sends them; the password goes only when one was typed, and the field empties once sent.
- *
- * Events:
- * - `save` (): the profile was sent; no answer yet.
- * - `error` (text): the service refused it. The record is back to what the service holds, and
- *   the form shows again what was sent, for the operator to correct.
  */
-export class ProfileFormView extends FormPanel {
+export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
   static override viewType = "ProfileFormView";
   private _user: ProfileRecord | undefined;
 

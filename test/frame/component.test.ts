@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import { Container } from "../../frame/container";
+import { Model } from "../../frame/model";
 import { Panel } from "../../frame/panel";
 
 class Card extends Panel {
@@ -117,5 +118,19 @@ describe("Component", () => {
     expect(destroyed).toEqual(["avatar"]);
     expect(root.getItems()).toEqual([]);
     expect(avatar.isDestroyed()).toBe(true);
+  });
+
+  it("hears what it listens to while it lives, as the listener's scope, and stops when destroyed", () => {
+    const { card, avatar } = tree();
+    const record = new Model({ id: "r" });
+    const heard: unknown[] = [];
+    avatar.listen(record, "change", function (this: unknown, _r, fields) {
+      heard.push([this === avatar, ...fields]);
+    });
+    record.set("name", "Ann");
+    card.destroy();
+    record.set("name", "Bob");
+    expect(heard).toEqual([[true, "name"]]);
+    expect(record.hasListener("change")).toBe(false);
   });
 });

@@ -92,7 +92,7 @@ function startCore(token: string, config: LoginConfig, channel: CometOptions = {
     null,
     config.Langs,
   );
-  for (const e of ["open", "cometInit", "problem"]) app.comet.on(e, () => events.push(e));
+  for (const e of ["open", "cometInit", "problem"] as const) app.comet.on(e, () => events.push(e));
   return { g, app, events, logs, Core: g.Core, Op: g.Op };
 }
 

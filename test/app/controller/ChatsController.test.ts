@@ -17,7 +17,7 @@ const EVENTS = [
   "updateActiveInvitation",
   "waitActiveTalkSession",
   "newMessage",
-];
+] as const;
 
 /** Records show as their uid in the event log, so that orders read as plain lists. */
 function label(value: unknown): unknown {

@@ -27,7 +27,7 @@ class Probe extends Component {
   static override viewType = "Probe";
   constructor(readonly label: string) {
     super();
-    for (const event of ["activate", "deactivate"]) {
+    for (const event of ["activate", "deactivate"] as const) {
       this.on(event, (...args: unknown[]) => {
         if (args.length === 0) heard.push(`${label} ${event}`);
       });
@@ -153,7 +153,7 @@ describe("PhoneNavigationController", () => {
     const store = chats.getChatRequestsStore();
     const [request] = store.add({ uid: "i1", type: "invitation", creationTime: 1, badge: 1 }) as any[];
     const events: string[] = [];
-    for (const e of ["updateBadge", "updateActiveTalkSession", "updateActiveInvitation"])
+    for (const e of ["updateBadge", "updateActiveTalkSession", "updateActiveInvitation"] as const)
       chats.on(e, () => events.push(e));
     nav.goToChatRequestInfo(request);
     expect(store.getActive()).toBe(request);

@@ -16,6 +16,7 @@ vi.mock("../../../app/util/http", () => ({
 vi.mock("../../../native/page", () => ({ isAvailable: () => true, restart: vi.fn() }));
 
 import { readStoredLogin, SignInController } from "../../../app/controller/SignInController";
+import type { LoginCardEvents } from "../../../app/view/LoginCard";
 import { Observable } from "../../../frame/observable";
 import { clearCoreGlobals, setPageGlobals } from "../core-fake";
 
@@ -25,7 +26,7 @@ const CONFIG = SignInController.STORAGE_KEY_CONFIG;
 /** A sign-in controller inside a minimal application, recording what it starts. */
 function setUp() {
   const events: string[] = [];
-  const card = Object.assign(new Observable(), {
+  const card = Object.assign(new Observable<LoginCardEvents>(), {
     errors: [] as string[],
     setError: (t: string) => card.errors.push(t),
   });
