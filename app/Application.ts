@@ -9,6 +9,7 @@ import * as lifecycle from "../native/lifecycle";
 import { getPlatform } from "../native/platform";
 import * as splash from "../native/splash";
 import * as statusBar from "../native/status-bar";
+import type { AppControllers } from "./app";
 import type { PhoneNavigationController } from "./controller/phone/PhoneNavigationController";
 import { addErsStateSavers } from "./ErsStateSavers";
 import { createErsTransport, ersEndpoint } from "./ErsTransport";
@@ -39,7 +40,7 @@ export interface LumaloopApplicationEvents extends ApplicationEvents {
  * for a signed-out start; `launchCoreApplication` starts the core library once
  * the sign-in controller holds a login config and the library has loaded.
  */
-export class LumaloopApplication extends Application<LumaloopApplicationEvents> {
+export class LumaloopApplication extends Application<LumaloopApplicationEvents, AppControllers> {
   version = DEFAULT_VERSION;
   viewport!: Viewport;
   private _coreRunning = false;
@@ -55,7 +56,7 @@ export class LumaloopApplication extends Application<LumaloopApplicationEvents> 
   }
 
   getNavigationController(): PhoneNavigationController {
-    return this.getController<PhoneNavigationController>("phone.PhoneNavigationController");
+    return this.getController("phone.PhoneNavigationController");
   }
 
   /** The application's launch step, before every controller's. */

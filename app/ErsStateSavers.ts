@@ -1,6 +1,4 @@
-import type { Application } from "../frame/application";
-import type { Container } from "../frame/container";
-import type { ChatsController } from "./controller/ChatsController";
+import type { LumaloopApplication } from "./Application";
 import { SECRET_SKIP } from "./errors/packer";
 import type { ErrorReporter } from "./errors/reporter";
 
@@ -10,10 +8,7 @@ import type { ErrorReporter } from "./errors/reporter";
  * few plain values only, and packs them with the secret skip list as well, so
  * that a value added later cannot carry a password, token or login config.
  */
-export function addErsStateSavers(
-  reporter: ErrorReporter,
-  app: Application & { viewport?: Container },
-): void {
+export function addErsStateSavers(reporter: ErrorReporter, app: LumaloopApplication): void {
   reporter.addStateSaver("card", () => ({
     object: { viewType: app.viewport?.getActiveItem()?.getViewType() ?? "" },
     skip: SECRET_SKIP,
@@ -36,9 +31,9 @@ export function addErsStateSavers(
 }
 
 /** The chat list's length; -1 before the core runs, when the list does not exist yet. */
-function chatRequestCount(app: Application): number {
+function chatRequestCount(app: LumaloopApplication): number {
   try {
-    return app.getController<ChatsController>("ChatsController").getChatRequestsStore().getCount();
+    return app.getController("ChatsController").getChatRequestsStore().getCount();
   } catch {
     return -1;
   }

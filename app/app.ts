@@ -3,6 +3,7 @@ import { LumaloopApplication } from "./Application";
 import { CannedResponsesController } from "./controller/CannedResponsesController";
 import { ChatsController } from "./controller/ChatsController";
 import { PushNotificationController } from "./controller/PushNotificationController";
+import type { PhoneNavigationController } from "./controller/phone/PhoneNavigationController";
 import { SessionExpireController } from "./controller/SessionExpireController";
 import { SignInController } from "./controller/SignInController";
 import { SoundsController } from "./controller/SoundsController";
@@ -22,7 +23,8 @@ import { PhoneProfileCard } from "./view/phone/PhoneProfileCard";
 import { PhoneProfileImageCard } from "./view/phone/PhoneProfileImageCard";
 import { ReloginCard } from "./view/ReloginCard";
 
-registerViews(
+/** Every card and view of the app by its view type, under which it is registered and made. */
+const VIEWS = {
   Card,
   LoginCard,
   ReloginCard,
@@ -33,7 +35,31 @@ registerViews(
   ProfileImageUpdateButtonsView,
   PhoneProfileImageCard,
   FileUploadButton,
-);
+};
+
+export type Views = typeof VIEWS;
+export type ViewType = keyof Views;
+
+/** The app's controllers by name, created in this order; the current profile's come after them. */
+const CONTROLLERS = {
+  CannedResponsesController: () => new CannedResponsesController(),
+  ChatsController: () => new ChatsController(),
+  PushNotificationController: () => new PushNotificationController(),
+  SessionExpireController: () => new SessionExpireController(),
+  SignInController: () => new SignInController(),
+  SoundsController: () => new SoundsController(),
+};
+
+/** Every controller the app may hold, by name: the list's and the profiles'. */
+export type AppControllers = { [N in keyof typeof CONTROLLERS]: ReturnType<(typeof CONTROLLERS)[N]> } & {
+  "phone.PhoneNavigationController": PhoneNavigationController;
+};
+export type ControllerName = keyof AppControllers;
+
+for (const [viewType, view] of Object.entries(VIEWS)) {
+  if (view.viewType !== viewType) throw new Error(`app.ts: ${view.name} is listed as "${viewType}"`);
+}
+registerViews(...Object.values(VIEWS));
 NotificationManager.fallback = messageBoxDialogs;
 
 /** Creates and starts `Lumaloop.app`. */
@@ -41,14 +67,7 @@ export function startApp(): LumaloopApplication {
   const app = new LumaloopApplication({
     name: "Lumaloop",
     profiles: [new Phone(), new Tablet()],
-    controllers: [
-      ["CannedResponsesController", () => new CannedResponsesController()],
-      ["ChatsController", () => new ChatsController()],
-      ["PushNotificationController", () => new PushNotificationController()],
-      ["SessionExpireController", () => new SessionExpireController()],
-      ["SignInController", () => new SignInController()],
-      ["SoundsController", () => new SoundsController()],
-    ],
+    controllers: Object.entries(CONTROLLERS),
   });
   lumaloop().app = app;
   app.start();

@@ -5,7 +5,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
 import WebSocket, { WebSocketServer } from "ws";
-import type { ServerFrame } from "../core/wire";
+import { COMET_SUBPROTOCOL, type ServerFrame } from "../core/wire";
 import { loadSeed } from "../service/seed";
 import { startService } from "../service/server";
 import { SERVICE_DEFAULTS } from "../service/settings";
@@ -97,7 +97,7 @@ async function serviceRoundTrip(): Promise<number> {
   try {
     const token = await login(service.url);
     const ws = service.url.replace("http", "ws");
-    const operator = await connect(`${ws}/comet`, ["lumaloop-comet.v1"]);
+    const operator = await connect(`${ws}/comet`, [COMET_SUBPROTOCOL]);
     operator.send(JSON.stringify({ type: "auth", token }));
     await nextFrame<ServerFrame>(operator, (f) => f.type === "state");
 
@@ -165,7 +165,7 @@ async function stateSync(): Promise<{ ms: number; parseMs: number; bytes: number
     const parseTimes: number[] = [];
     let bytes = 0;
     for (let run = 0; run < SYNC_RUNS; run++) {
-      const ws = await connect(`${service.url.replace("http", "ws")}/comet`, ["lumaloop-comet.v1"]);
+      const ws = await connect(`${service.url.replace("http", "ws")}/comet`, [COMET_SUBPROTOCOL]);
       const parsed = new Promise<void>((resolve) => {
         ws.once("message", (data) => {
           const text = data.toString();

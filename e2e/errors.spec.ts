@@ -1,9 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { RunningService } from "../service/server";
+import { SEEDED_ACCOUNT_UID } from "../test/seeded";
 import { expect, OPERATORS, signIn, test, testApi } from "./fixtures";
-
-const ANNA_UID = "op00anna0000000000a1";
-const ACCOUNT_UID = "acc1f0e2d3c4b5a69788";
 
 interface StoredReport {
   uid: string;
@@ -35,15 +33,21 @@ function watchScriptReports(page: Page): URLSearchParams[] {
   return seen;
 }
 
+/** Opens the app, keeping its error-report script requests and its console lines. */
+async function openWatched(page: Page) {
+  const scripts = watchScriptReports(page);
+  const consoleLines: string[] = [];
+  page.on("console", (m) => consoleLines.push(m.text()));
+  await page.goto("./");
+  return { scripts, consoleLines };
+}
+
 test.describe("error reports", () => {
   test("an uncaught error on the login card goes by script request with empty uids", async ({
     page,
     service,
   }) => {
-    const scripts = watchScriptReports(page);
-    const consoleLines: string[] = [];
-    page.on("console", (m) => consoleLines.push(m.text()));
-    await page.goto("./");
+    const { scripts, consoleLines } = await openWatched(page);
     await expect(page.locator(".LoginCard input[name=email]")).toBeFocused();
     await throwUncaught(page, "boom on the login card & more / ü");
 
@@ -70,10 +74,7 @@ test.describe("error reports", () => {
     page,
     service,
   }) => {
-    const scripts = watchScriptReports(page);
-    const consoleLines: string[] = [];
-    page.on("console", (m) => consoleLines.push(m.text()));
-    await page.goto("./");
+    const { scripts, consoleLines } = await openWatched(page);
     await signIn(page, OPERATORS.anna);
     await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
     await page.waitForFunction(() => GUI.loading === false && Lumaloop.core!.comet.isOpened());
@@ -83,8 +84,8 @@ test.describe("error reports", () => {
     const [stored] = await reports(service);
     expect(stored).toMatchObject({
       message: "(mobile) Uncaught exception: Uncaught Error: boom after sign-in",
-      accountUid: ACCOUNT_UID,
-      userUid: ANNA_UID,
+      accountUid: SEEDED_ACCOUNT_UID,
+      userUid: OPERATORS.anna.uid,
       via: "comet",
     });
     expect(scripts).toEqual([]);

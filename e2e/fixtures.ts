@@ -1,15 +1,13 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { type RunningService, type ServiceOptions, startService } from "../service/server";
+import { seeded } from "../test/seeded";
 
 export const OPERATORS = {
-  anna: { email: "anna@example.com", password: "anna-dev-pass", name: "Anna Lind" },
-  boris: { email: "boris@example.com", password: "boris-dev-pass", name: "Борис Орлов" },
-  mallory: {
-    email: "mallory@example.com",
-    password: "mallory-dev-pass",
-    name: "<b>Mal</b><img src=x onerror=alert(1)>",
-  },
-} as const;
+  anna: seeded("anna@example.com"),
+  boris: seeded("boris@example.com"),
+  /** A name that is markup, which the app shows as text. */
+  mallory: seeded("mallory@example.com"),
+};
 
 /** How the browser tests start a service; a build with its own error-report token needs one that answers under it. */
 export const SERVICE_OPTIONS = {

@@ -69,7 +69,7 @@ test.describe("re-login after a login elsewhere", () => {
     await expect(toggle).toHaveAttribute("aria-checked", "false");
     const [token, config] = await storedLogin(page);
     expect(token).not.toBe("null");
-    expect(JSON.parse(config!).Op.userUid).toBe("op00anna0000000000a1");
+    expect(JSON.parse(config!).Op.userUid).toBe(anna.uid);
 
     // Back to online; a later login elsewhere asks again and restores online this time.
     await toggle.click();

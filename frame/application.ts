@@ -9,19 +9,29 @@ export interface ApplicationConfig {
   /** Created in this order, then the current profile's, and their launch steps run in this order. */
   controllers: Array<[name: string, create: () => Controller]>;
   /** The application's own launch step, before the controllers'. */
-  launch?: (app: Application) => void;
+  launch?: (app: AnyApplication) => void;
 }
+
+/** The controllers of an application by name. */
+export type ControllerMap = Record<string, Controller>;
+
+/** An application whatever its events and controllers. */
+export type AnyApplication = Application<ApplicationEvents, object>;
 
 export interface ApplicationEvents {
   /** After the last launch step. */
-  launched: [app: Application];
+  launched: [app: AnyApplication];
 }
 
 /**
  * The application frame: picks the profile, creates every controller, then runs
  * the application's launch step and each controller's `launch` in list order.
+ * `C` names the controllers and their classes.
  */
-export class Application<E extends ApplicationEvents & Events<E> = ApplicationEvents> extends Observable<E> {
+export class Application<
+  E extends ApplicationEvents & Events<E> = ApplicationEvents,
+  C extends object = ControllerMap,
+> extends Observable<E> {
   readonly name: string;
   private readonly _controllers = new Map<string, Controller>();
   private readonly _order: string[] = [];
@@ -49,7 +59,7 @@ export class Application<E extends ApplicationEvents & Events<E> = ApplicationEv
     this._profile?.launch();
     this._config.launch?.(this);
     for (const name of this._order) this._controllers.get(name)!.launch();
-    (this as Application).fire("launched", this);
+    (this as AnyApplication).fire("launched", this);
     return this;
   }
 
@@ -57,10 +67,10 @@ export class Application<E extends ApplicationEvents & Events<E> = ApplicationEv
     return this._profile;
   }
 
-  getController<T extends Controller = Controller>(name: string): T {
+  getController<N extends keyof C & string>(name: N): C[N] {
     const c = this._controllers.get(name);
     if (!c) throw new Error(`Application.getController("${name}"): no such controller`);
-    return c as T;
+    return c as C[N];
   }
 
   /** Controllers in list order. */

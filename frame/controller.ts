@@ -1,4 +1,4 @@
-import type { Application } from "./application";
+import type { AnyApplication, Application } from "./application";
 import { type Events, Observable } from "./observable";
 
 /**
@@ -9,21 +9,22 @@ import { type Events, Observable } from "./observable";
  * `E` are the events that a subclass fires.
  */
 export class Controller<E extends Events<E> = {}> extends Observable<E> {
-  private _application: Application | undefined;
+  private _application: AnyApplication | undefined;
 
   /** Set by the application that creates the controller. */
-  setApplication(app: Application): void {
+  setApplication(app: AnyApplication): void {
     this._application = app;
   }
 
-  getApplication(): Application {
+  /** The application that created it; a subclass knows which kind and may say so. */
+  getApplication(): AnyApplication {
     if (!this._application)
       throw new Error("Controller.getApplication() called before the application created it");
     return this._application;
   }
 
   getController<T extends Controller = Controller>(name: string): T {
-    return this.getApplication().getController<T>(name);
+    return (this.getApplication() as Application).getController(name) as T;
   }
 
   init(): void {}

@@ -7,12 +7,13 @@ import {
   type ChangeFrame,
   CLOSE_INVALID_TOKEN,
   CLOSE_STATION_TAKEN_OVER,
+  COMET_SUBPROTOCOL,
   ERROR_INVALID_TOKEN,
+  MAX_FRAME_BYTES,
   type ServerFrame,
 } from "../core/wire";
 import { isMethodName, METHODS } from "./methods";
 import type { LoginSession } from "./sessions";
-import { COMET_PROTOCOL, LIMITS } from "./settings";
 import type { ServiceState } from "./state";
 import type { Audience } from "./tables";
 import { asParams, Refusal } from "./validate";
@@ -41,8 +42,8 @@ export class CometServer {
   constructor(private readonly state: ServiceState) {
     this.wss = new WebSocketServer({
       noServer: true,
-      maxPayload: LIMITS.frameBytes,
-      handleProtocols: (protocols) => (protocols.has(COMET_PROTOCOL) ? COMET_PROTOCOL : false),
+      maxPayload: MAX_FRAME_BYTES,
+      handleProtocols: (protocols) => (protocols.has(COMET_SUBPROTOCOL) ? COMET_SUBPROTOCOL : false),
     });
     this.wss.on("connection", (ws: WebSocket) => this.accept(ws));
     state.events.on("change", (frame, audience) => this.deliver(frame, audience));

@@ -2,10 +2,10 @@
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { resolve } from "node:path";
-import type { LoginAnswer, LoginConfig } from "../core/wire";
+import { COMET_SUBPROTOCOL, type LoginAnswer, type LoginConfig } from "../core/wire";
 import { countryNames } from "./countries";
 import { BodyTooLarge, mediaType, readBody, refuse, sendJson } from "./http";
-import { COMET_PROTOCOL, LIMITS } from "./settings";
+import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
 
 /** The catalogs the app ships, as their file names under resources/locale/. */
@@ -57,7 +57,7 @@ export function loginConfig(state: ServiceState, operatorUid: string, baseUrl: s
       clientURL: baseUrl,
       availableFileIcons: FILE_ICONS,
       CometServerUrl: `${baseUrl.replace(/^http/, "ws")}/comet`,
-      CometProtocols: [COMET_PROTOCOL],
+      CometProtocols: [COMET_SUBPROTOCOL],
     },
     Op: { version: VERSION, userUid: operatorUid, accountUid: seed.account.uid, lang },
     Account: {

@@ -44,8 +44,6 @@ export const LIMITS = {
   formBytes: 16 * 1024,
   /** Largest avatar picture, in bytes. */
   uploadBytes: 5 * 1024 * 1024,
-  /** Largest comet frame, in bytes; a bigger one closes the socket with 1009. */
-  frameBytes: 1024 * 1024,
   /** Longest chat message, in characters. */
   messageChars: 10_000,
   /** Longest name, e-mail address or similar short text, in characters. */
@@ -55,9 +53,6 @@ export const LIMITS = {
   /** Stored error reports kept; the oldest go first. */
   storedReports: 1000,
 } as const;
-
-/** The WebSocket subprotocol of the comet channel. */
-export const COMET_PROTOCOL = "lumaloop-comet.v1";
 
 export function resolveSettings(options: ServiceOptions): Settings {
   const settings: Settings = { ...SERVICE_DEFAULTS };

@@ -4,7 +4,6 @@ import type { Viewport } from "../../frame/viewport";
 import type { LumaloopApplication } from "../Application";
 import { lumaloop } from "../globals";
 import type { ReloginCard } from "../view/ReloginCard";
-import type { SignInController } from "./SignInController";
 
 /**
  * Notices that a login from another workstation took the station offline,
@@ -48,7 +47,7 @@ export class SessionExpireController extends Controller {
     this._previousStatus = Op.previousStatus;
     Op.previousStatus = "offline";
     station.set("offlineReason", "");
-    this.getController<SignInController>("SignInController").resetToken();
+    this._app().getController("SignInController").resetToken();
     this._previousView = this._viewport().getActiveItem();
     const card: Component & Partial<Pick<ReloginCard, "setExpiryReason">> = this._app()
       .getNavigationController()

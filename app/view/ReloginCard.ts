@@ -2,7 +2,7 @@ import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import { FormPanel } from "../../frame/form-panel";
 import { PasswordField } from "../../frame/text-field";
-import type { SessionExpireController } from "../controller/SessionExpireController";
+import type { LumaloopApplication } from "../Application";
 import type { SignInController } from "../controller/SignInController";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
@@ -67,16 +67,16 @@ export class ReloginCard extends LoginCard {
       this.setError("");
       // The card stays in the viewport; the next expiry asks for the password afresh.
       this.form.setValues({ password: "" });
-      this._controller<SessionExpireController>("SessionExpireController").onSessionRestore();
+      this._app().getController("SessionExpireController").onSessionRestore();
     });
   }
 
   private _signIn(): SignInController {
-    return this._controller<SignInController>("SignInController");
+    return this._app().getController("SignInController");
   }
 
-  private _controller<T>(name: string): T {
-    return lumaloop().app!.getController(name) as T;
+  private _app(): LumaloopApplication {
+    return lumaloop().app!;
   }
 }
 

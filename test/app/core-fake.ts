@@ -4,21 +4,10 @@
 // channel's events themselves).
 
 import { lumaloop } from "../../app/globals";
-import type { CoreApplication, CoreMembers, LoginConfig, LumaloopHost } from "../../core/api";
+import type { CoreApplication, CoreMembers, LoginConfig } from "../../core/api";
 import { installCore } from "../../core/install";
 import { createCoreLib } from "../../core/lib";
-import { Model } from "../../frame/model";
-import { Observable } from "../../frame/observable";
-import { Store } from "../../frame/store";
-
-const HOST: LumaloopHost = {
-  Observable,
-  Model,
-  Store,
-  isMobileApp: true,
-  Record: Model,
-  log: () => {},
-};
+import { frameHost } from "../core/harness";
 
 /** Removes what the core and the app put on the page, so that the next test starts afresh. */
 export function clearCoreGlobals(): void {
@@ -40,7 +29,11 @@ export function installFakeCore() {
   const page = globalThis as Record<string, unknown>;
   for (const name of ["Core", "GUI"]) delete page[name];
   lumaloop().core = undefined;
-  const installed = installCore(HOST, createCoreLib(), { globals: globalThis });
+  const installed = installCore(
+    frameHost(() => {}),
+    createCoreLib(),
+    { globals: globalThis },
+  );
 
   class FakeCoreApplication extends installed.Application {
     static created = 0;

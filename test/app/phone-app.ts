@@ -23,5 +23,5 @@ export function startPhoneApp({ running = true } = {}) {
   const config = loginConfig();
   app.launchCoreApplication(config as any, () => {});
   if (running) app._onLangLoad(config as any, () => {});
-  return { app, config, chats: app.getController<ChatsController>("ChatsController") };
+  return { app, config, chats: app.getController("ChatsController") };
 }

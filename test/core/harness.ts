@@ -1,5 +1,6 @@
 // The core installed on the real frame classes into a fresh globals object,
 // with a fake socket in place of the network.
+import type { LumaloopHost } from "../../core/api";
 import type { CometOptions, SocketLike } from "../../core/comet";
 import { installCore } from "../../core/install";
 import { createCoreLib } from "../../core/lib";
@@ -51,21 +52,22 @@ export class FakeSocket implements SocketLike {
   }
 }
 
+/** The frame's classes as the app hands them to the core, the core's log going to `log`. */
+export function frameHost(log: (...args: unknown[]) => void): LumaloopHost {
+  return { Observable, Model, Store, isMobileApp: true, Record: Model, log };
+}
+
 export function makeCore(options: { outboxTimeoutMs?: number; channel?: CometOptions } = {}) {
   const logs: unknown[][] = [];
   const g: any = { Lumaloop: { t: (key?: string) => key ?? "" }, Op: { userUid: ME, loginToken: "tok-1" } };
   const lib = createCoreLib((t) => {
     g.Lumaloop.t = t;
   });
-  const host = {
-    Observable,
-    Model,
-    Store,
-    isMobileApp: true,
-    Record: Model,
-    log: (...a: unknown[]) => logs.push(a),
-  };
-  const installed = installCore(host, lib, { globals: g, outboxTimeoutMs: options.outboxTimeoutMs });
+  const installed = installCore(
+    frameHost((...a) => logs.push(a)),
+    lib,
+    { globals: g, outboxTimeoutMs: options.outboxTimeoutMs },
+  );
   const sockets: FakeSocket[] = [];
   g.Op.record = installed.stores.users.loadByObjects({ uid: ME, role: "operator" })[0];
   const app = new installed.Application({

@@ -1,49 +1,25 @@
 // @vitest-environment node
 // The real core library against the real development service, over real sockets.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { CometOptions } from "../../core/comet";
 import { installCore } from "../../core/install";
 import { createCoreLib } from "../../core/lib";
-import { COMET_SUBPROTOCOL, type LoginAnswer, type LoginConfig, MAX_FRAME_BYTES } from "../../core/wire";
-import { Model } from "../../frame/model";
-import { Observable } from "../../frame/observable";
-import { Store } from "../../frame/store";
-import { type RunningService, startService } from "../../service/server";
+import { COMET_SUBPROTOCOL, type LoginConfig, MAX_FRAME_BYTES } from "../../core/wire";
+import { frameHost } from "../core/harness";
+import {
+  ANNA,
+  BORIS,
+  CHRIS,
+  control as controlAt,
+  login as loginAt,
+  useTestService,
+} from "../service/helpers";
 
-const ANNA = { email: "anna@example.com", password: "anna-dev-pass" };
-const CHRIS = { email: "chris@example.com", password: "chris-dev-pass" };
-const BORIS = { email: "boris@example.com", password: "boris-dev-pass" };
-
-let service: RunningService;
-let base: string;
-
-beforeAll(async () => {
-  service = await startService({ port: 0, testApi: true, simulator: false });
-  base = service.url;
-});
-afterAll(async () => {
-  await service.close();
-});
-
-async function login(who: { email: string; password: string }): Promise<LoginAnswer> {
-  const res = await fetch(`${base}/login_mobile3`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ ...who, tzOffset: "0", platform: "android", appVersion: "2.7.7" }),
-  });
-  return (await res.json()) as LoginAnswer;
-}
-
-async function control(method: "GET" | "POST", path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${base}/__test/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const service = useTestService();
+const login = (who: { email: string; password: string }) => loginAt(service.base, who);
+const control = (method: "GET" | "POST", path: string, body?: unknown) =>
+  controlAt(service.base, method, path, body);
 
 async function until<T>(
   what: string,
@@ -66,14 +42,7 @@ function startCore(token: string, config: LoginConfig, channel: CometOptions = {
     g.Lumaloop.t = t;
   });
   const logs: string[] = [];
-  const host = {
-    Observable,
-    Model,
-    Store,
-    isMobileApp: true,
-    Record: Model,
-    log: (...a: unknown[]) => logs.push(a.map(String).join(" ")),
-  };
+  const host = frameHost((...a) => logs.push(a.map(String).join(" ")));
   const core = installCore(host, lib, { globals: g });
   Object.assign(g.Op, { userUid: config.Op.userUid, accountUid: config.Op.accountUid });
   g.Core.Account.params = config.Account;
@@ -258,7 +227,7 @@ describe("refusals", () => {
 
   it("malformed frames get an error and the connection stays", async () => {
     const { token } = await login(CHRIS);
-    const ws = new WebSocket(`${base.replace(/^http/, "ws")}/comet`, [COMET_SUBPROTOCOL]);
+    const ws = new WebSocket(`${service.base.replace(/^http/, "ws")}/comet`, [COMET_SUBPROTOCOL]);
     const frames: any[] = [];
     ws.on("message", (d) => frames.push(JSON.parse(d.toString())));
     await new Promise((r) => ws.once("open", r));
@@ -291,7 +260,7 @@ describe("refusals", () => {
     );
     form.append("accountUid", config!.Op.accountUid);
     form.append("token", token!);
-    const res = await fetch(`${base}/resourceLibrary/mobile-user-image-upload`, {
+    const res = await fetch(`${service.base}/resourceLibrary/mobile-user-image-upload`, {
       method: "POST",
       body: form,
     });

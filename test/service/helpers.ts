@@ -1,19 +1,15 @@
 // Clients for the service's own tests: the real service on a free port, Node's fetch and `ws`.
 import { afterAll, afterEach, beforeAll } from "vitest";
 import WebSocket from "ws";
-import type { ChangeFrame, LoginAnswer, ServerFrame, WireState } from "../../core/wire";
-import { loadSeed } from "../../service/seed";
+import {
+  type ChangeFrame,
+  COMET_SUBPROTOCOL,
+  type LoginAnswer,
+  type ServerFrame,
+  type WireState,
+} from "../../core/wire";
 import { type RunningService, startService } from "../../service/server";
-import { SERVICE_DEFAULTS } from "../../service/settings";
-
-const SEED = loadSeed(SERVICE_DEFAULTS.seedFile);
-
-/** A seeded operator's e-mail and development password, as the seed file has them. */
-export function seeded(email: string): { email: string; password: string } {
-  const op = SEED.operators.find((o) => o.email === email);
-  if (!op) throw new Error(`${email} is not in the seed`);
-  return { email, password: op.devPassword };
-}
+import { seeded } from "../seeded";
 
 export const ANNA = seeded("anna@example.com");
 export const BORIS = seeded("boris@example.com");
@@ -44,7 +40,7 @@ export function useTestService() {
       open.push(comet);
     },
     /** Signs in by the login form and opens a comet client with the token. */
-    async signIn(who = ANNA) {
+    async signIn(who: { email: string; password: string } = ANNA) {
       const answer = await login(service.base, who);
       const session = await Comet.signedIn(service.base, answer.token!);
       service.closeAfterTest(session.comet);
@@ -95,7 +91,7 @@ export class Comet {
   }
 
   static async open(base: string): Promise<Comet> {
-    const ws = new WebSocket(`${base.replace(/^http/, "ws")}/comet`, ["lumaloop-comet.v1"]);
+    const ws = new WebSocket(`${base.replace(/^http/, "ws")}/comet`, [COMET_SUBPROTOCOL]);
     await new Promise((resolve, reject) => {
       ws.once("open", resolve);
       ws.once("error", reject);

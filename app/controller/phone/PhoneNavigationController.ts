@@ -6,9 +6,12 @@ import type { Viewport } from "../../../frame/viewport";
 import * as lifecycle from "../../../native/lifecycle";
 import * as splash from "../../../native/splash";
 import type { LumaloopApplication } from "../../Application";
+import type { Views, ViewType } from "../../app";
 import { lumaloop } from "../../globals";
 import type { ChatRequest } from "../../model/ChatRequest";
 import type { LoginCard } from "../../view/LoginCard";
+import type { PhoneMainMenuCard } from "../../view/phone/PhoneMainMenuCard";
+import type { ReloginCard } from "../../view/ReloginCard";
 import type { ChatsController } from "../ChatsController";
 
 /** Height of the connection warning strip, in px. */
@@ -16,7 +19,9 @@ const WARNING_HEIGHT = 20;
 
 /**
  * The one place where the phone layout switches its full-screen cards. A card
- * is created on first use and then kept in the viewport.
+ * is created on first use and then kept in the viewport. `goTo` takes only the
+ * view types of the app's list; the cards of the chat workflow, which push
+ * notifications lead to already, are shown by name until they join the list.
  */
 export class PhoneNavigationController extends Controller {
   warningContainer: HTMLElement | undefined;
@@ -27,10 +32,6 @@ export class PhoneNavigationController extends Controller {
 
   private _viewport(): Viewport {
     return this._app().viewport;
-  }
-
-  private _chats(): ChatsController {
-    return this.getController<ChatsController>("ChatsController");
   }
 
   /**
@@ -44,34 +45,43 @@ export class PhoneNavigationController extends Controller {
     });
   }
 
-  goTo<T extends Component = Component>(viewType: string): T {
+  /** Shows the card of a view type of the app's list, made on first use. */
+  goTo<V extends ViewType>(viewType: V): InstanceType<Views[V]> {
+    return this._show(viewType) as InstanceType<Views[V]>;
+  }
+
+  private _show(viewType: string): Component {
     if (splash.isAvailable()) void splash.hide();
     const viewport = this._viewport();
     let card = viewport.getItems().find((item) => item.getViewType() === viewType);
     if (!card) card = viewport.add(createView(viewType));
     viewport.setActiveItem(card);
-    return card as T;
+    return card;
+  }
+
+  private _chats(): ChatsController {
+    return this._app().getController("ChatsController");
   }
 
   goToChats(): Component {
     this._chats().setActive(null);
-    return this.goTo("PhoneChatsCard");
+    return this._show("PhoneChatsCard");
   }
 
   goToTalkSession(talkSessionUid: string): Component {
-    const card = this.goTo("PhoneChatCard");
+    const card = this._show("PhoneChatCard");
     this._chats().setActive(talkSessionUid);
     return card;
   }
 
   goToEmptyTalkSession(userUid: string): Component {
-    const card = this.goTo("PhoneChatCard");
+    const card = this._show("PhoneChatCard");
     this._chats().setActive(null, userUid);
     return card;
   }
 
   goToChatRequestInfo(chatRequest: ChatRequest): Component {
-    const card = this.goTo<Container>("PhoneChatRequestInfoCard");
+    const card = this._show("PhoneChatRequestInfoCard") as Container;
     const info = card.down("ChatRequestInfoView") as
       | { setChatRequestModel(request: ChatRequest): void }
       | undefined;
@@ -83,14 +93,14 @@ export class PhoneNavigationController extends Controller {
   }
 
   goToLogin(): LoginCard {
-    return this.goTo<LoginCard>("LoginCard");
+    return this.goTo("LoginCard");
   }
 
-  goToRelogin(): Component {
+  goToRelogin(): ReloginCard {
     return this.goTo("ReloginCard");
   }
 
-  goToDefault(): Component {
+  goToDefault(): PhoneMainMenuCard {
     return this.goTo("PhoneMainMenuCard");
   }
 

@@ -3,8 +3,6 @@ import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
 import { html } from "../../../frame/template";
 import type { LumaloopApplication } from "../../Application";
-import type { ChatsController } from "../../controller/ChatsController";
-import type { SignInController } from "../../controller/SignInController";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
@@ -30,7 +28,6 @@ export class PhoneMainMenuCard extends Card {
       name: "chats",
       text: t("Chats"),
       iconCls: "icon-chats",
-      handler: () => nav.goTo("PhoneChatsCard"),
     });
     this.add([
       new Component({ cls: "logo" }),
@@ -43,7 +40,6 @@ export class PhoneMainMenuCard extends Card {
         name: "traffic",
         text: t("Traffic"),
         iconCls: "icon-traffic",
-        handler: () => nav.goTo("PhoneTrafficCard"),
       }),
       new Button({
         name: "profile",
@@ -56,10 +52,10 @@ export class PhoneMainMenuCard extends Card {
         text: t("Sign Out"),
         iconCls: "icon-logout",
         docked: "bottom",
-        handler: () => app.getController<SignInController>("SignInController").logout(),
+        handler: () => app.getController("SignInController").logout(),
       }),
     ]);
-    const chats = app.getController<ChatsController>("ChatsController");
+    const chats = app.getController("ChatsController");
     try {
       this._refreshData();
       this.listen(Op.record!, "change", () => this._refreshData());
@@ -82,7 +78,7 @@ export class PhoneMainMenuCard extends Card {
 
   private _refreshBadge(): void {
     const app = lumaloop().app as LumaloopApplication;
-    const count = app.getController<ChatsController>("ChatsController").getBadge();
+    const count = app.getController("ChatsController").getBadge();
     this._chatsButton.setBadgeText(count > 0 ? count : null);
   }
 }

@@ -60,7 +60,7 @@ export class PhoneProfileCard extends Card {
     this._form.setUser(Op.record!);
     this._refreshAvatar();
     this.listen(Op.record!, "change", () => this._refreshAvatar());
-    const chats = app.getController<ChatsController>("ChatsController");
+    const chats = app.getController("ChatsController");
     this.listen(chats, "updateBadge", () => this._refreshBadge(chats));
     this._refreshBadge(chats);
   }

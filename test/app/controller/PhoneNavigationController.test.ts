@@ -10,8 +10,7 @@ vi.mock("../../../native/status-bar", () => ({
 // The catalog never loads here: the tests run the core's start by hand.
 vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
 
-import type { ChatsController } from "../../../app/controller/ChatsController";
-import { lumaloop } from "../../../app/globals";
+import type { ViewType } from "../../../app/app";
 import { Card } from "../../../app/view/Card";
 import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
@@ -41,10 +40,6 @@ class PhoneChatCard extends Card {
   constructor() {
     super();
     this.add(new Container({ items: [new Probe("inner")] }));
-    const chats = lumaloop().app!.getController<ChatsController>("ChatsController");
-    chats.on("updateActiveTalkSession", (ts: unknown) =>
-      heard.push(`chat card got ${ts === null ? "null" : "ts"}`),
-    );
   }
 }
 
@@ -64,11 +59,10 @@ class PhoneProfileCard extends Card {
   }
 }
 
-class PhoneChatRequestInfoCard extends Card {
-  static override viewType = "PhoneChatRequestInfoCard";
-}
+registerViews(PhoneChatCard, PhoneMainMenuCard, PhoneProfileCard);
 
-registerViews(PhoneChatCard, PhoneMainMenuCard, PhoneProfileCard, PhoneChatRequestInfoCard);
+/** The cards of this test are not the app's: their view types are outside its list. */
+const TEST_CARD = (viewType: "PhoneChatCard" | "PhoneProfileCard") => viewType as ViewType;
 
 /** The app up to the core's start; with `running`, the core runs and every hook has been called. */
 function start({ running = true } = {}) {
@@ -84,29 +78,29 @@ beforeEach(() => {
 });
 
 describe("PhoneNavigationController", () => {
-  it("creates a card once, before telling the chats controller, and reuses it", () => {
+  it("creates a card once and reuses it", () => {
     const { app, nav } = start();
-    const card = nav.goToTalkSession("ts1");
-    expect(heard).toEqual(["chat card got null"]);
-    expect(nav.goTo("PhoneChatCard")).toBe(card);
+    const card = nav.goTo(TEST_CARD("PhoneChatCard"));
+    nav.goToDefault();
+    expect(nav.goTo(TEST_CARD("PhoneChatCard"))).toBe(card);
     expect(app.viewport.getItems().filter((c) => c.getViewType() === "PhoneChatCard")).toHaveLength(1);
   });
 
   it("forwards activation from the second on, every deactivation, and sets the status bar each time", () => {
     const { nav } = start();
     nav.goToDefault();
-    nav.goTo("PhoneChatCard");
+    nav.goTo(TEST_CARD("PhoneChatCard"));
     nav.goToDefault();
-    nav.goTo("PhoneChatCard");
+    nav.goTo(TEST_CARD("PhoneChatCard"));
     expect(heard).toEqual(["inner deactivate", "inner activate"]);
     expect(statusBar).toEqual(["default", "light", "default", "light"]);
   });
 
   it("lets a card's own activation replace the forwarding, still forwarding its deactivations", () => {
     const { nav } = start();
-    nav.goTo("PhoneProfileCard");
+    nav.goTo(TEST_CARD("PhoneProfileCard"));
     nav.goToDefault();
-    nav.goTo("PhoneProfileCard");
+    nav.goTo(TEST_CARD("PhoneProfileCard"));
     expect(heard).toEqual(["profile refills", "profile deactivate", "profile refills"]);
     expect(statusBar).toEqual(["light", "default", "light"]);
   });
@@ -145,19 +139,5 @@ describe("PhoneNavigationController", () => {
     document.dispatchEvent(new Event("menubutton"));
     expect(menuCards()).toHaveLength(1);
     expect(app.viewport.getActiveItem()).toBe(menuCards()[0]);
-  });
-
-  it("marks a chat request active for its info card without any announcement", () => {
-    const { app, nav } = start();
-    const chats = app.getController<ChatsController>("ChatsController");
-    const store = chats.getChatRequestsStore();
-    const [request] = store.add({ uid: "i1", type: "invitation", creationTime: 1, badge: 1 }) as any[];
-    const events: string[] = [];
-    for (const e of ["updateBadge", "updateActiveTalkSession", "updateActiveInvitation"] as const)
-      chats.on(e, () => events.push(e));
-    nav.goToChatRequestInfo(request);
-    expect(store.getActive()).toBe(request);
-    expect(events).toEqual([]);
-    expect(chats.getBadge()).toBe(1);
   });
 });

@@ -292,7 +292,7 @@ describe("sign-out", () => {
     scene.cometInit();
     const order: string[] = [];
     vi.mocked(page.restart).mockImplementation(() => order.push("restart"));
-    return { ...scene, order, signIn: scene.app.getController<SignInController>("SignInController") };
+    return { ...scene, order, signIn: scene.app.getController("SignInController") as SignInController };
   }
 
   it("unregisters the device and withdraws the token before the page restarts", async () => {

@@ -64,7 +64,7 @@ export function startScene(controllers: Array<[string, () => Controller]>) {
     ],
   }).start();
   for (const c of app.getControllers() as Array<Controller & { launchCore?: () => void }>) c.launchCore?.();
-  const chats = app.getController<ChatsController>("ChatsController");
+  const chats = app.getController("ChatsController") as ChatsController;
 
   /** A chat of the operator with a visitor, and the visitor's user record. */
   const chatWith = (talkSessionUid: string, visitorUid: string, name: string) => {

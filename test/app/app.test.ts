@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from "vitest";
+
+// The plugin's bundle needs the native shell's globals; the list of views does not play sounds.
+vi.mock("@capacitor-community/native-audio", () => ({ NativeAudio: {} }));
+
+import type { LumaloopApplication } from "../../app/Application";
+import "../../app/app";
+import { isViewRegistered } from "../../frame/view-registry";
+
+describe("the app's lists of views and controllers", () => {
+  it("registers every view under its view type; the type check refuses names outside the lists", () => {
+    for (const viewType of [
+      "Card",
+      "LoginCard",
+      "ReloginCard",
+      "PhoneMainMenuCard",
+      "ProfileStatusSwitcherView",
+    ])
+      expect(isViewRegistered(viewType)).toBe(true);
+    const refused = (app: LumaloopApplication) => [
+      // @ts-expect-error: there is no chat list card yet
+      app.getNavigationController().goTo("PhoneChatsCard"),
+      // @ts-expect-error: the chats controller is "ChatsController"
+      app.getController("ChatController"),
+    ];
+    expect(refused).toBeTypeOf("function");
+  });
+});
