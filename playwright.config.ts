@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium } from "./scripts/find-chromium";
+import { CHROMIUM_ARGS, findChromium } from "./scripts/find-chromium";
 
 export default defineConfig({
   testDir: "e2e",
@@ -14,12 +14,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
+      args: CHROMIUM_ARGS,
     },
     trace: "off",
   },

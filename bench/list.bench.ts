@@ -4,7 +4,7 @@
 import { resolve } from "node:path";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
-import { findChromium } from "../scripts/find-chromium";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium";
 import type { ListBenchOptions, ListBenchResult } from "./list-page";
 
 const ROWS = 1000;
@@ -43,12 +43,7 @@ async function main(): Promise<void> {
   const page = await bundlePage();
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const tab = await browser.newPage({ viewport: { width: 412, height: 915 } });

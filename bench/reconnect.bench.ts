@@ -5,7 +5,7 @@
 // through either way), the time until the strip shows. Every run has its own service and browser
 // context, and all of them run side by side, so the whole takes about a minute.
 import { chromium, devices, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium";
 import { type RunningService, startService } from "../service/server";
 
 const OUTAGES = 20;
@@ -35,10 +35,7 @@ async function control(service: RunningService, path: string, body: unknown): Pr
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
+    ...CHROMIUM_ARGS,
     // Pages side by side must keep their timers: no throttling of pages in the background.
     "--disable-background-timer-throttling",
     "--disable-renderer-backgrounding",

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium";
 import { startService } from "../service/server";
 
 const RUNS = 10;
@@ -34,7 +34,7 @@ function scriptSizes(dir: string): { raw: number; gzip: number; files: number } 
 const service = await startService({ port: 0, simulator: false });
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  args: CHROMIUM_ARGS,
 });
 const url = `${service.url}/`;
 

@@ -1,6 +1,17 @@
+import type { Page } from "@playwright/test";
+import type { RunningService } from "../service/server";
 import { expect, OPERATORS, signIn, test, testApi } from "./fixtures";
 
 const menu = ".PhoneMainMenuCard";
+
+/** The method of each login request the page makes. */
+function watchLogins(page: Page): string[] {
+  const logins: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/login_mobile3")) logins.push(r.method());
+  });
+  return logins;
+}
 
 test.describe("signing in", () => {
   test("an operator signs in with e-mail and password and reaches the main menu", async ({ page }) => {
@@ -21,10 +32,7 @@ test.describe("signing in", () => {
     page,
     service,
   }) => {
-    const logins: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().endsWith("/login_mobile3")) logins.push(r.method());
-    });
+    const logins = watchLogins(page);
     await page.goto("./");
     const error = page.locator(".LoginCard .error");
 
@@ -47,10 +55,7 @@ test.describe("signing in", () => {
     page,
     service,
   }) => {
-    const logins: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().endsWith("/login_mobile3")) logins.push(r.method());
-    });
+    const logins = watchLogins(page);
     await page.goto("./");
     await page.locator(".LoginCard input[name=email]").fill(OPERATORS.anna.email);
     const password = page.locator(".LoginCard input[name=password]");
@@ -165,16 +170,21 @@ test.describe("signing in", () => {
   });
 });
 
+/** Signs Anna in: her status switch, and her status as the service has it. */
+async function annaSignedIn(page: Page, service: RunningService) {
+  await page.goto("./");
+  await signIn(page, OPERATORS.anna);
+  const status = () => testApi(service, "GET", "operators/anna@example.com/status").then((s) => s.status);
+  return { toggle: page.locator(`${menu} .x-toggle`), status };
+}
+
 test.describe("staying reachable", () => {
   test("the status switch sets the status at the service and follows a change made elsewhere", async ({
     page,
     service,
   }) => {
-    await page.goto("./");
-    await signIn(page, OPERATORS.anna);
-    const toggle = page.locator(`${menu} .x-toggle`);
+    const { toggle, status } = await annaSignedIn(page, service);
     await expect(toggle).toBeVisible();
-    const status = () => testApi(service, "GET", "operators/anna@example.com/status").then((s) => s.status);
     await expect.poll(status).toBe("online");
 
     await toggle.click();
@@ -193,9 +203,7 @@ test.describe("staying reachable", () => {
     page,
     service,
   }) => {
-    await page.goto("./");
-    await signIn(page, OPERATORS.anna);
-    const toggle = page.locator(`${menu} .x-toggle`);
+    const { toggle, status } = await annaSignedIn(page, service);
     await expect(toggle).toHaveAttribute("aria-checked", "true");
     const strip = page.locator(".connection-warning-phone");
     await testApi(service, "POST", "operators/anna@example.com/drop-sockets", { refuseMs: 1500 });
@@ -203,7 +211,6 @@ test.describe("staying reachable", () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute("aria-checked", "false");
     await expect(strip).toHaveCount(0, { timeout: 10_000 });
-    const status = () => testApi(service, "GET", "operators/anna@example.com/status").then((s) => s.status);
     await expect.poll(status).toBe("away");
     await expect(toggle).toHaveAttribute("aria-checked", "false");
   });
