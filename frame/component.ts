@@ -243,16 +243,6 @@ export class Component<E extends ComponentEvents & Events<E> = ComponentEvents>
     return false;
   }
 
-  destroy(): void {
-    if (this._destroyed) return;
-    (this as Component).fire("destroy", this);
-    this._destroyed = true;
-    for (const unhook of this._unhooks.splice(0)) unhook();
-    this._parent?.remove(this);
-    this.el.remove();
-    this.clearListeners();
-  }
-
   /**
    * Hooks `fn` on another event source for as long as this component lives:
    * `destroy` unhooks it. `fn` runs with this component as its scope.
@@ -264,6 +254,16 @@ export class Component<E extends ComponentEvents & Events<E> = ComponentEvents>
   ): void {
     source.on(event, fn, this);
     this._unhooks.push(() => source.un(event, fn, this));
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    (this as Component).fire("destroy", this);
+    this._destroyed = true;
+    for (const unhook of this._unhooks.splice(0)) unhook();
+    this._parent?.remove(this);
+    this.el.remove();
+    this.clearListeners();
   }
 
   /** Called by the container that takes or gives up this component; not for other callers. */

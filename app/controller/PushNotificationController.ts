@@ -7,7 +7,7 @@ import * as push from "../../native/push";
 import type { LumaloopApplication } from "../Application";
 import { lumaloop } from "../globals";
 import type { ChatsController } from "./ChatsController";
-import type { LogoutWait, SignInController } from "./SignInController";
+import type { LogoutWait } from "./SignInController";
 
 /** A notification may open its card this long after the first one that came in the background. */
 export const NAVIGATION_WINDOW_MS = 500;
@@ -80,7 +80,7 @@ export class PushNotificationController extends Controller {
   }
 
   private _chats(): ChatsController {
-    return this.getController<ChatsController>("ChatsController");
+    return this._app().getController("ChatsController");
   }
 
   launchCore(): void {
@@ -90,9 +90,9 @@ export class PushNotificationController extends Controller {
       onNotification: (notice) => this._onNotice(notice),
       onError: (message) => console.error(`${LOG_PREFIX}${message}`),
     });
-    this.getController<SignInController>("SignInController").on("logout", (wait: LogoutWait) =>
-      this._onLogout(wait),
-    );
+    this._app()
+      .getController("SignInController")
+      .on("logout", (wait: LogoutWait) => this._onLogout(wait));
     lumaloop().core!.comet.on("cometInit", () => {
       this._isCometInit = true;
       this._checkToSendToken();

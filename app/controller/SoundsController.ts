@@ -3,9 +3,9 @@ import type { Model } from "../../frame/model";
 import type { Store } from "../../frame/store";
 import * as lifecycle from "../../native/lifecycle";
 import * as sound from "../../native/sound";
+import type { LumaloopApplication } from "../Application";
 import { lumaloop } from "../globals";
 import { ChatRequest } from "../model/ChatRequest";
-import type { ChatsController } from "./ChatsController";
 
 /** The sound files, among the app's own files beside its start page. */
 const SOUNDS_FOLDER = "resources/sounds/";
@@ -40,7 +40,7 @@ export class SoundsController extends Controller {
     lifecycle.onResume(() => {
       this._awake = true;
     });
-    const chats = this.getController<ChatsController>("ChatsController");
+    const chats = (this.getApplication() as LumaloopApplication).getController("ChatsController");
     chats.on("newMessage", (message: Model) => {
       if (message.get("userUid") !== Op.record!.getPrimaryKey()) this._play(SOUND_NEW_MESSAGE);
     });

@@ -1,15 +1,10 @@
+import type { User } from "../../core/api";
 import { Button } from "../../frame/button";
 import { FormPanel, type FormPanelEvents } from "../../frame/form-panel";
 import type { PanelConfig } from "../../frame/panel";
 import { EmailField, PasswordField, TextField } from "../../frame/text-field";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
-
-/** What the form needs of a user record of the core. */
-export interface ProfileRecord {
-  get(field: string): unknown;
-  setAttributes(values: Record<string, unknown>): unknown;
-}
 
 /** The fields that the form writes to the record, in the order of the form. */
 const RECORD_FIELDS = ["realName", "email", "name"] as const;
@@ -44,7 +39,7 @@ export interface ProfileFormViewEvents extends FormPanelEvents {
  */
 export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
   static override viewType = "ProfileFormView";
-  private _user: ProfileRecord | undefined;
+  private _user: User | undefined;
 
   constructor(config: PanelConfig = {}) {
     super({ cls: "profile-form", ...config });
@@ -65,7 +60,7 @@ export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
   }
 
   /** Fills name, e-mail and nickname from the record; the password field keeps what it holds. */
-  setUser(user: ProfileRecord): void {
+  setUser(user: User): void {
     this._user = user;
     const values: Record<string, unknown> = {};
     for (const name of RECORD_FIELDS) values[name] = user.get(name) ?? "";
@@ -92,7 +87,7 @@ export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
     this.fire("save");
   }
 
-  private _refused(user: ProfileRecord, sent: Profile, before: Record<string, unknown>, error: string): void {
+  private _refused(user: User, sent: Profile, before: Record<string, unknown>, error: string): void {
     // Back to what the service kept, except where something else has changed the record since.
     const restore: Record<string, unknown> = {};
     for (const name of RECORD_FIELDS) if (Object.is(user.get(name), sent[name])) restore[name] = before[name];
