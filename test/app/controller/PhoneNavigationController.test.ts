@@ -11,6 +11,8 @@ vi.mock("../../../native/status-bar", () => ({
 vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
 
 import type { ViewType } from "../../../app/app";
+import { lumaloop } from "../../../app/globals";
+import type { ChatRequest } from "../../../app/model/ChatRequest";
 import { Card } from "../../../app/view/Card";
 import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
@@ -40,6 +42,9 @@ class PhoneChatCard extends Card {
   constructor() {
     super();
     this.add(new Container({ items: [new Probe("inner")] }));
+    lumaloop()
+      .app!.getController("ChatsController")
+      .on("updateActiveTalkSession", (ts) => heard.push(`chat card got ${ts === null ? "null" : "ts"}`));
   }
 }
 
@@ -59,10 +64,14 @@ class PhoneProfileCard extends Card {
   }
 }
 
-registerViews(PhoneChatCard, PhoneMainMenuCard, PhoneProfileCard);
+class PhoneChatRequestInfoCard extends Card {
+  static override viewType = "PhoneChatRequestInfoCard";
+}
 
-/** The cards of this test are not the app's: their view types are outside its list. */
-const TEST_CARD = (viewType: "PhoneChatCard" | "PhoneProfileCard") => viewType as ViewType;
+registerViews(PhoneChatCard, PhoneMainMenuCard, PhoneProfileCard, PhoneChatRequestInfoCard);
+
+/** The conversation card is not in the app's list of views yet; this test registers its own. */
+const CHAT_CARD = "PhoneChatCard" as ViewType;
 
 /** The app up to the core's start; with `running`, the core runs and every hook has been called. */
 function start({ running = true } = {}) {
@@ -78,29 +87,29 @@ beforeEach(() => {
 });
 
 describe("PhoneNavigationController", () => {
-  it("creates a card once and reuses it", () => {
+  it("creates a card once, before telling the chats controller, and reuses it", () => {
     const { app, nav } = start();
-    const card = nav.goTo(TEST_CARD("PhoneChatCard"));
-    nav.goToDefault();
-    expect(nav.goTo(TEST_CARD("PhoneChatCard"))).toBe(card);
+    const card = nav.goToTalkSession("ts1");
+    expect(heard).toEqual(["chat card got null"]);
+    expect(nav.goTo(CHAT_CARD)).toBe(card);
     expect(app.viewport.getItems().filter((c) => c.getViewType() === "PhoneChatCard")).toHaveLength(1);
   });
 
   it("forwards activation from the second on, every deactivation, and sets the status bar each time", () => {
     const { nav } = start();
     nav.goToDefault();
-    nav.goTo(TEST_CARD("PhoneChatCard"));
+    nav.goTo(CHAT_CARD);
     nav.goToDefault();
-    nav.goTo(TEST_CARD("PhoneChatCard"));
+    nav.goTo(CHAT_CARD);
     expect(heard).toEqual(["inner deactivate", "inner activate"]);
     expect(statusBar).toEqual(["default", "light", "default", "light"]);
   });
 
   it("lets a card's own activation replace the forwarding, still forwarding its deactivations", () => {
     const { nav } = start();
-    nav.goTo(TEST_CARD("PhoneProfileCard"));
+    nav.goTo("PhoneProfileCard");
     nav.goToDefault();
-    nav.goTo(TEST_CARD("PhoneProfileCard"));
+    nav.goTo("PhoneProfileCard");
     expect(heard).toEqual(["profile refills", "profile deactivate", "profile refills"]);
     expect(statusBar).toEqual(["light", "default", "light"]);
   });
@@ -139,5 +148,24 @@ describe("PhoneNavigationController", () => {
     document.dispatchEvent(new Event("menubutton"));
     expect(menuCards()).toHaveLength(1);
     expect(app.viewport.getActiveItem()).toBe(menuCards()[0]);
+  });
+
+  it("marks a chat request active for its info card without any announcement", () => {
+    const { app, nav } = start();
+    const chats = app.getController("ChatsController");
+    const store = chats.getChatRequestsStore();
+    const [request] = store.add({
+      uid: "i1",
+      type: "invitation",
+      creationTime: 1,
+      badge: 1,
+    }) as ChatRequest[];
+    const events: string[] = [];
+    for (const e of ["updateBadge", "updateActiveTalkSession", "updateActiveInvitation"] as const)
+      chats.on(e, () => events.push(e));
+    nav.goToChatRequestInfo(request!);
+    expect(store.getActive()).toBe(request);
+    expect(events).toEqual([]);
+    expect(chats.getBadge()).toBe(1);
   });
 });
