@@ -70,6 +70,8 @@ function readParts(req: IncomingMessage): Promise<Parts> {
     }
     form.on("file", (name, stream) => {
       const chunks: Buffer[] = [];
+      // A form cut short fails its open part too; unheard, that error would stop the service.
+      stream.on("error", reject);
       stream.on("data", (chunk: Buffer) => {
         if (name === "userfile") chunks.push(chunk);
       });
@@ -85,6 +87,10 @@ function readParts(req: IncomingMessage): Promise<Parts> {
     });
     form.on("close", () => resolve(parts));
     form.on("error", reject);
+    req.on("error", reject);
+    req.on("close", () => {
+      if (!req.complete) reject(new Error("The upload was cut short"));
+    });
     req.pipe(form);
   });
 }

@@ -137,6 +137,20 @@ describe("avatar upload", () => {
     expect(res.status).toBe(400);
     expect((await res.json()).error).toMatch(/multipart/);
   });
+
+  it("refuses a form that ends inside the picture, and keeps serving", async () => {
+    const body =
+      '--zz\r\ncontent-disposition: form-data; name="userfile"; filename="me.png"\r\n' +
+      "content-type: image/png\r\n\r\n\x89PNG half a picture";
+    const res = await fetch(`${service.base}/resourceLibrary/mobile-user-image-upload`, {
+      method: "POST",
+      headers: { "content-type": "multipart/form-data; boundary=zz" },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toMatch(/Malformed multipart form/);
+    expect((await fetch(`${service.base}/config.js`)).status).toBe(200);
+  });
 });
 
 describe("error-report script requests", () => {
