@@ -148,7 +148,11 @@ export class CometServer {
       conn.ws.close(CLOSE_INVALID_TOKEN, ERROR_INVALID_TOKEN);
       return;
     }
-    this.call(conn, conn.session, id, f.method, f.params);
+    if (typeof f.method !== "string")
+      return this.send(conn, { type: "answer", id, error: "method must be a text" });
+    this.call(conn, conn.session, id, f.method, f.params).catch((err) =>
+      console.error("comet: answering a request failed", err),
+    );
   }
 
   private authenticate(conn: Connection, token: unknown) {
@@ -168,15 +172,15 @@ export class CometServer {
     this.send(conn, { type: "state", state: this.state.stateFor(session) });
   }
 
-  private async call(conn: Connection, session: LoginSession, id: number, method: unknown, params: unknown) {
+  private async call(conn: Connection, session: LoginSession, id: number, method: string, params: unknown) {
     conn.pending.add(id);
     try {
-      if (!isMethodName(method)) throw new Refusal(`Unknown method: ${String(method).slice(0, 64)}`);
+      if (!isMethodName(method)) throw new Refusal(`Unknown method: ${method.slice(0, 64)}`);
       const handler = METHODS[method] as (ctx: unknown, p: unknown) => unknown;
       const result = await handler({ state: this.state, session }, asParams(params));
       this.send(conn, { type: "answer", id, result });
     } catch (err) {
-      if (!(err instanceof Refusal)) console.error(`comet: ${String(method)} failed`, err);
+      if (!(err instanceof Refusal)) console.error(`comet: ${method} failed`, err);
       this.send(conn, { type: "answer", id, error: err instanceof Refusal ? err.message : "Internal error" });
     } finally {
       conn.pending.delete(id);

@@ -146,6 +146,18 @@ describe("malformed frames", () => {
     await expect(comet.request(method, params)).rejects.toThrow(error);
   });
 
+  it.each<[string, unknown]>([
+    ["a number", 5],
+    ["null", null],
+    ["true", true],
+    ["an object whose toString is no function", { toString: 1 }],
+    ["a list", ["talkSession.send"]],
+  ])("a method that is %s gets an error answer; the service goes on", async (_, method) => {
+    const { comet } = await signIn();
+    await expect(comet.request(method as string, {})).rejects.toThrow("method must be a text");
+    expect(await comet.request("statistics.getOperatorData")).toHaveProperty("statsData");
+  });
+
   it("closes the socket with 1009 on a frame over 1 MiB", async () => {
     const { comet } = await signIn();
     comet.sendFrame({
