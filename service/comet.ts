@@ -142,7 +142,13 @@ export class CometServer {
       return this.send(conn, { type: "error", error: "Malformed request: id must be a whole number" });
     }
     if (!conn.session) return this.send(conn, { type: "answer", id, error: "Authenticate first" });
-    if (conn.pending.has(id)) return this.send(conn, { type: "answer", id, error: "Duplicate request id" });
+    // An answer under that id would be taken for the pending request's: refuse without one.
+    if (conn.pending.has(id)) {
+      return this.send(conn, {
+        type: "error",
+        error: `Duplicate request id ${id}: it is still being answered`,
+      });
+    }
     if (!this.state.sessions.isLive(conn.session)) {
       this.send(conn, { type: "error", error: ERROR_INVALID_TOKEN });
       conn.ws.close(CLOSE_INVALID_TOKEN, ERROR_INVALID_TOKEN);

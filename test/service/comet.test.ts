@@ -158,6 +158,30 @@ describe("malformed frames", () => {
     expect(await comet.request("statistics.getOperatorData")).toHaveProperty("statsData");
   });
 
+  it("refuses a request whose id is still pending with an error frame, so the id gets one answer", async () => {
+    const anna = await signIn();
+    const from = anna.comet.frames.length;
+    const profile = {
+      uid: anna.userUid,
+      realName: "Anna Lind",
+      email: ANNA.email,
+      name: "anna",
+      password: ANNA.password,
+    };
+    // The password's hashing keeps the first request pending while the second arrives.
+    anna.comet.sendFrame({ type: "request", id: 9, method: "user.update", params: profile });
+    anna.comet.sendFrame({ type: "request", id: 9, method: "statistics.getOperatorData", params: {} });
+    expect(await anna.comet.next((f) => f.type === "error", from)).toEqual({
+      type: "error",
+      error: "Duplicate request id 9: it is still being answered",
+    });
+    await anna.comet.next((f) => f.type === "answer", from);
+    expect(await anna.comet.request("statistics.getOperatorData")).toHaveProperty("statsData");
+    expect(anna.comet.frames.slice(from).filter((f) => f.type === "answer" && f.id === 9)).toEqual([
+      { type: "answer", id: 9, result: { success: true } },
+    ]);
+  });
+
   it("closes the socket with 1009 on a frame over 1 MiB", async () => {
     const { comet } = await signIn();
     comet.sendFrame({
