@@ -15,6 +15,7 @@ import {
   type WireTalkSessionWithMessages,
 } from "../core/wire";
 import type { LoginSession } from "./sessions";
+import { LIMITS } from "./settings";
 import { countChat } from "./statistics";
 import type { Tables, TalkSession } from "./tables";
 import { Refusal } from "./validate";
@@ -173,12 +174,17 @@ export function quit(t: Tables, session: LoginSession, talkSessionUid: string, u
   else close(t, ts);
 }
 
+const CUT_MARK = "\n[The transcript is cut here]";
+
+/** The chat as its visitor saw it: the operators' own notes stay out. */
 export function sendByEmail(t: Tables, session: LoginSession, talkSessionUid: string, to: string): void {
   const ts = myTalkSession(t, session, talkSessionUid);
-  const body = ts.messages
+  let body = ts.messages
+    .filter((m) => !m.toOperatorsOnly)
     .map((m) => `[${new Date(m.creationTimeMs).toISOString()}] ${t.displayName(m.userUid)}: ${m.message}`)
     .join("\n");
-  t.mails.push({ to, talkSessionUid, body, sentAt: Date.now() });
+  if (body.length > LIMITS.mailChars) body = body.slice(0, LIMITS.mailChars - CUT_MARK.length) + CUT_MARK;
+  t.mails.add({ to, talkSessionUid, body, sentAt: Date.now() });
 }
 
 /** A talk session of the account; its messages only for an operator who is or was in it, or is invited. */

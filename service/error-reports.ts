@@ -1,6 +1,7 @@
 // GET /ers_log_<token>: an error report sent as a script request, answered by a call of the named callback.
 import type { ServerResponse } from "node:http";
 import { refuse, sendText } from "./http";
+import { Newest } from "./newest";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
 import { newUid } from "./tables";
@@ -18,17 +19,14 @@ export interface StoredReport {
 
 /** The reports received, the newest `LIMITS.storedReports` of them. */
 export class ErrorReports {
-  private readonly list: StoredReport[] = [];
+  private readonly list = new Newest<StoredReport>(LIMITS.storedReports);
 
   store(report: Omit<StoredReport, "uid" | "receivedAt">): StoredReport {
-    const stored: StoredReport = { uid: newUid(), receivedAt: Date.now(), ...report };
-    this.list.push(stored);
-    if (this.list.length > LIMITS.storedReports) this.list.shift();
-    return stored;
+    return this.list.add({ uid: newUid(), receivedAt: Date.now(), ...report });
   }
 
   all(): readonly StoredReport[] {
-    return this.list;
+    return this.list.all();
   }
 }
 

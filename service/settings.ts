@@ -52,6 +52,10 @@ export const LIMITS = {
   reportChars: 64 * 1024,
   /** Stored error reports kept; the oldest go first. */
   storedReports: 1000,
+  /** Transcript mails kept for the tests to read; the oldest go first. */
+  storedMails: 50,
+  /** Longest transcript mail body kept, in characters; a longer one is cut. */
+  mailChars: 64 * 1024,
 } as const;
 
 export function resolveSettings(options: ServiceOptions): Settings {

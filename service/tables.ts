@@ -22,9 +22,11 @@ import {
   type WireVisitorStatus,
 } from "../core/wire";
 import { Emitter } from "./emitter";
+import { Newest } from "./newest";
 import { hashPassword, type PasswordHash } from "./passwords";
 import type { Seed } from "./seed";
 import { type LoginSession, Sessions } from "./sessions";
+import { LIMITS } from "./settings";
 import { Refusal } from "./validate";
 
 /** Who a change frame goes to. */
@@ -123,7 +125,8 @@ export class Tables {
   readonly bannedIps = new Set<string>();
   /** Chats joined per operator and local day. */
   readonly chatsPerDay = new Map<string, Map<string, number>>();
-  readonly mails: SentMail[] = [];
+  /** The transcripts "sent", kept for the tests: the development service mails nothing. */
+  readonly mails = new Newest<SentMail>(LIMITS.storedMails);
   private lastMs = 0;
 
   private constructor(readonly seed: Seed) {}

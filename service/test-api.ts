@@ -151,7 +151,7 @@ const ROUTES: Record<string, Route> = {
     return { talkSession, messages: state.messagesOf(id) };
   },
   "GET error-reports": ({ state }) => ({ reports: state.errorReports.all() }),
-  "GET mails": ({ state }) => ({ mails: state.mails }),
+  "GET mails": ({ state }) => ({ mails: state.mails.all() }),
 };
 
 /** Handles a request under /__test/; `rest` is the path after it. */

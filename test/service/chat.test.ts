@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { WireInvitation, WireMessage, WireTalkSession } from "../../core/wire";
+import { LIMITS } from "../../service/settings";
 import { ANNA, BORIS, CHRIS, type Comet, control, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -206,6 +207,37 @@ describe("chat actions", () => {
     expect((await anna.comet.change("visitorStatuses", "remove", fromBan)).records).toEqual([
       { uid: second.visitorUid },
     ]);
+  });
+
+  it("a transcript holds what the visitor saw and leaves the operators' notes out", async () => {
+    const anna = await signIn();
+    const { talkSessionUid } = await chatWithAnna(anna, "first words");
+    const send = (message: string, clientId: string, toOperatorsOnly = false) =>
+      anna.comet.request("talkSession.send", { talkSessionUid, message, clientId, toOperatorsOnly });
+    await send("Hello Vera", "t-1");
+    await send("staff only: check the order", "t-2", true);
+    await anna.comet.request("talkSession.sendByEmail", { talkSessionUid, email: "vera@example.com" });
+    const { body } = (await control(service.base, "GET", "mails")).mails.at(-1);
+    expect(body).toMatch(/Vera: first words\n.*Anna Lind: Hello Vera$/);
+    expect(body).not.toContain("staff only");
+  });
+
+  it("keeps the newest transcripts only, each cut to a bounded length", async () => {
+    const anna = await signIn();
+    const { talkSessionUid } = await chatWithAnna(anna);
+    const long = "x".repeat(LIMITS.messageChars);
+    for (let i = 0; i * LIMITS.messageChars <= LIMITS.mailChars; i++) {
+      await anna.comet.request("talkSession.send", { talkSessionUid, message: long, clientId: `long-${i}` });
+    }
+    for (let i = 0; i <= LIMITS.storedMails; i++) {
+      await anna.comet.request("talkSession.sendByEmail", { talkSessionUid, email: `m${i}@example.com` });
+    }
+    const { mails } = await control(service.base, "GET", "mails");
+    expect(mails).toHaveLength(LIMITS.storedMails);
+    expect(mails.at(-1).to).toBe(`m${LIMITS.storedMails}@example.com`);
+    expect(mails[0].to).toBe("m1@example.com");
+    expect(mails[0].body.length).toBeLessThanOrEqual(LIMITS.mailChars);
+    expect(mails[0].body).toMatch(/\n\[The transcript is cut here\]$/);
   });
 
   it("an operator invites a visitor who is browsing, and the accepted invitation starts a chat", async () => {
