@@ -56,13 +56,14 @@ export function seedAvatars(
     const op = t.operators.get(seedOp.uid)!;
     const uid = createHash("sha256").update(`avatar ${seedOp.uid}`).digest("hex").slice(0, 20);
     const url = `http://${host}/uploads/${uid}.png`;
-    uploads.add({ uid, mime: "image/png", bytes: readPicture(seedOp.avatar), url, accountUid: t.accountUid });
+    uploads.add({ uid, mime: "image/png", bytes: readPicture(seedOp.avatar), url, ownerUid: seedOp.uid });
+    uploads.adopt(uid, seedOp.uid);
     op.user.imageUid = uid;
     op.user.imageUrl = url;
   }
 }
 
-/** Sets the operator's picture to an upload of the account, or removes it with nulls. */
+/** Sets the operator's picture to one of their uploads, or removes it with nulls; the one replaced is dropped. */
 export function updatePicture(
   t: Tables,
   uploads: Uploads,
@@ -73,10 +74,13 @@ export function updatePicture(
   const op = t.operators.get(session.operatorUid)!;
   if (imageUid !== null) {
     const upload = uploads.get(imageUid);
-    if (!upload || upload.accountUid !== session.accountUid) throw new Refusal("No such picture", 404);
+    if (upload?.ownerUid !== session.operatorUid) throw new Refusal("No such picture", 404);
     if (imageUrl !== upload.url) throw new Refusal("imageUrl is not the address of imageUid", 400);
+    uploads.adopt(imageUid, session.operatorUid);
   }
+  const replaced = op.user.imageUid;
   t.updateUser(op.user, { imageUid, imageUrl: imageUrl ?? "" });
+  if (replaced && replaced !== imageUid) uploads.drop(replaced);
 }
 
 export function cannedResponsesFor(

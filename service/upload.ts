@@ -12,19 +12,52 @@ export interface StoredUpload {
   mime: string;
   bytes: Buffer;
   url: string;
-  accountUid: string;
+  /** The operator who uploaded it, the only one who may make it a picture. */
+  ownerUid: string;
 }
 
-/** The uploaded pictures, by uid. */
+/** How long an upload waits for its operator's `user.update` before it is dropped. */
+export const UPLOAD_ADOPTION_MS = 5 * 60_000;
+
+/** The uploaded pictures, by uid: those in use, and new ones for a few minutes. */
 export class Uploads {
   private readonly byUid = new Map<string, StoredUpload>();
+  /** Uids of uploads not in use yet, oldest first, with the time each is dropped (ms). */
+  private readonly waiting = new Map<string, number>();
 
+  constructor(private readonly adoptionMs = UPLOAD_ADOPTION_MS) {}
+
+  /** A new upload, dropped unless `adopt` comes within the adoption time. */
   add(upload: StoredUpload): void {
+    this.dropExpired();
     this.byUid.set(upload.uid, upload);
+    this.waiting.set(upload.uid, Date.now() + this.adoptionMs);
   }
 
   get(uid: string): StoredUpload | undefined {
+    this.dropExpired();
     return this.byUid.get(uid);
+  }
+
+  /** Keeps the upload for good as the owner's picture; undefined when it is not theirs or gone. */
+  adopt(uid: string, ownerUid: string): StoredUpload | undefined {
+    const upload = this.get(uid);
+    if (upload?.ownerUid !== ownerUid) return undefined;
+    this.waiting.delete(uid);
+    return upload;
+  }
+
+  drop(uid: string): void {
+    this.byUid.delete(uid);
+    this.waiting.delete(uid);
+  }
+
+  private dropExpired(): void {
+    const now = Date.now();
+    for (const [uid, until] of this.waiting) {
+      if (until > now) return;
+      this.drop(uid);
+    }
   }
 }
 
@@ -126,7 +159,7 @@ export async function handleUpload(
   const uid = newUid();
   // The development service speaks plain http, so its picture addresses name their scheme.
   const url = `http://${host}/uploads/${uid}.${kind.ext}`;
-  state.uploads.add({ uid, mime: kind.mime, bytes: parts.file, url, accountUid: session.accountUid });
+  state.uploads.add({ uid, mime: kind.mime, bytes: parts.file, url, ownerUid: session.operatorUid });
   sendJson(res, 200, { url, uid } satisfies UploadAnswer);
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from "vitest";
-import { ANNA, Comet, control, login, useTestService } from "./helpers";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type StoredUpload, UPLOAD_ADOPTION_MS, Uploads } from "../../service/upload";
+import { ANNA, BORIS, Comet, control, login, useTestService } from "./helpers";
 
 const service = useTestService();
 let token: string;
@@ -150,6 +151,54 @@ describe("avatar upload", () => {
     expect(res.status).toBe(400);
     expect((await res.json()).error).toMatch(/Malformed multipart form/);
     expect((await fetch(`${service.base}/config.js`)).status).toBe(200);
+  });
+});
+
+describe("uploaded pictures", () => {
+  const picture = (uid: string): StoredUpload => ({
+    uid,
+    mime: "image/png",
+    bytes: PNG,
+    url: `http://x/uploads/${uid}.png`,
+    ownerUid: "op",
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("are dropped unless adopted in time", () => {
+    vi.useFakeTimers();
+    const uploads = new Uploads(1000);
+    uploads.add(picture("a"));
+    uploads.add(picture("b"));
+    expect(uploads.adopt("a", "op")).toBeDefined();
+    vi.advanceTimersByTime(999);
+    expect(uploads.get("b")).toBeDefined();
+    vi.advanceTimersByTime(1);
+    expect(uploads.get("b")).toBeUndefined();
+    expect(uploads.adopt("b", "op")).toBeUndefined();
+    expect(uploads.get("a")).toBeDefined();
+    expect(UPLOAD_ADOPTION_MS).toBeGreaterThanOrEqual(60_000);
+  });
+
+  it("are adopted by their uploader only, and a replaced one is dropped", async () => {
+    const answers = [];
+    for (const file of [PNG, GIF]) answers.push(await (await upload({ file, accountUid, token })).json());
+    const [first, second] = answers;
+    const anna = await Comet.signedIn(service.base, token);
+    service.closeAfterTest(anna.comet);
+    const boris = await service.signIn(BORIS);
+    const adopt = (comet: Comet, uid: string, a: { uid: string; url: string }) =>
+      comet.request("user.update", { uid, imageUid: a.uid, imageUrl: a.url });
+
+    await expect(adopt(boris.comet, boris.userUid, second)).rejects.toThrow("No such picture");
+    await adopt(anna.comet, userUid, first);
+    await adopt(anna.comet, userUid, second);
+    expect((await fetch(first.url)).status).toBe(404);
+    expect((await fetch(second.url)).status).toBe(200);
+    await anna.comet.request("user.update", { uid: userUid, imageUid: null, imageUrl: null });
+    expect((await fetch(second.url)).status).toBe(404);
   });
 });
 
