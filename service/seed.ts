@@ -58,6 +58,9 @@ export interface Seed {
   cannedResponses: SeedCannedResponse[];
 }
 
+/** The seed as the running service keeps it: without the development passwords, which it keeps hashed. */
+export type KeptSeed = Omit<Seed, "operators"> & { operators: Omit<SeedOperator, "devPassword">[] };
+
 type Shape = "string" | "number" | { list: Record<string, Shape> } | { object: Record<string, Shape> };
 
 const page = { title: "string", path: "string" } satisfies Record<string, Shape>;

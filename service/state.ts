@@ -3,7 +3,7 @@
 import * as chats from "./chats";
 import { ErrorReports } from "./error-reports";
 import * as profile from "./profile";
-import type { Seed } from "./seed";
+import type { KeptSeed, Seed } from "./seed";
 import type { LoginSession } from "./sessions";
 import * as stations from "./stations";
 import * as statistics from "./statistics";
@@ -28,7 +28,7 @@ export class ServiceState {
     return new ServiceState(await Tables.create(seed));
   }
 
-  get seed(): Seed {
+  get seed(): KeptSeed {
     return this.tables.seed;
   }
 

@@ -24,7 +24,7 @@ import {
 import { Emitter } from "./emitter";
 import { Newest } from "./newest";
 import { hashPassword, type PasswordHash } from "./passwords";
-import type { Seed } from "./seed";
+import type { KeptSeed, Seed } from "./seed";
 import { type LoginSession, Sessions } from "./sessions";
 import { LIMITS } from "./settings";
 import { Refusal } from "./validate";
@@ -129,12 +129,15 @@ export class Tables {
   readonly mails = new Newest<SentMail>(LIMITS.storedMails);
   private lastMs = 0;
 
-  private constructor(readonly seed: Seed) {}
+  private constructor(readonly seed: KeptSeed) {}
 
-  /** The tables with the seed's operators, their development passwords hashed. */
+  /** The tables with the seed's operators, their development passwords hashed and not kept. */
   static async create(seed: Seed): Promise<Tables> {
-    const tables = new Tables(seed);
     const hashes = await Promise.all(seed.operators.map((op) => hashPassword(op.devPassword)));
+    const tables = new Tables({
+      ...seed,
+      operators: seed.operators.map(({ devPassword, ...kept }) => kept),
+    });
     seed.operators.forEach((op, i) => {
       const user: WireUser = {
         uid: op.uid,
