@@ -242,7 +242,7 @@ export function defineCometChannel(Base: typeof Observable) {
       socket.onopen = () => {
         if (this._socket !== socket) return;
         this._sentToken = String(this._token() ?? "");
-        socket.send(JSON.stringify({ type: "auth", token: this._sentToken }));
+        socket.send(JSON.stringify({ type: "auth", token: this._sentToken, batches: true }));
       };
       socket.onmessage = (ev) => {
         if (this._socket === socket) this._receive(ev.data);
@@ -323,6 +323,9 @@ export function defineCometChannel(Base: typeof Observable) {
         }
         case "change":
           if (this._state === "open") this._handlers?.onChange(frame);
+          return;
+        case "batch":
+          if (this._state === "open") for (const change of frame.changes) this._handlers?.onChange(change);
           return;
         case "error":
           this._opts.log(`Comet channel: service error: ${frame.error}`);

@@ -79,6 +79,12 @@ export function parseServerFrame(data: unknown): ParsedFrame {
       const change = checkChange(f);
       return change ? { frame: change } : bad(f.type, f.id);
     }
+    case "batch": {
+      if (!Array.isArray(f.changes)) return bad(f.type, f.id);
+      const changes = f.changes.map((c) => (isObject(c) && c.type === "change" ? checkChange(c) : undefined));
+      if (!changes.every((c) => c !== undefined)) return bad(f.type, f.id);
+      return { frame: { type: "batch", changes } };
+    }
     case "error":
       return typeof f.error === "string" ? { frame: { type: "error", error: f.error } } : bad(f.type, f.id);
     case "pong":

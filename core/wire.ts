@@ -277,7 +277,7 @@ export interface WireState {
   users: WireUser[];
   /** Open talk sessions of the account; messages only for those this operator is in. */
   talkSessions: WireTalkSessionWithMessages[];
-  /** Open invitations of the account. */
+  /** Open invitations that this operator sent or received. */
   invitations: WireInvitation[];
   /** Visitors on the websites now. */
   visitorStatuses: WireVisitorStatus[];
@@ -416,6 +416,8 @@ export const METHOD_NAMES = [
 export interface AuthFrame {
   type: "auth";
   token: string;
+  /** The client takes batch frames; without it every change comes as a frame of its own. */
+  batches?: boolean;
 }
 
 export interface RequestFrame<M extends MethodName = MethodName> {
@@ -452,7 +454,13 @@ export interface PongFrame {
   type: "pong";
 }
 
-export type ServerFrame = StateFrame | AnswerFrame | ChangeFrame | ErrorFrame | PongFrame;
+/** The changes of one moment for a client that asked for batches, to be applied in order. */
+export interface BatchFrame {
+  type: "batch";
+  changes: ChangeFrame[];
+}
+
+export type ServerFrame = StateFrame | AnswerFrame | ChangeFrame | ErrorFrame | PongFrame | BatchFrame;
 
 // ---------------------------------------------------------------- login
 

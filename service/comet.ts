@@ -31,11 +31,17 @@ interface Connection {
   pending: Set<number>;
   /** Neither reads nor sends, as a socket whose network died silently (tests only). */
   muted?: boolean;
+  /** The client asked for batch frames. */
+  batches: boolean;
+  /** Change frames (JSON text) waiting to go out as one batch. */
+  queued: string[];
 }
 
 export class CometServer {
   private readonly wss: WebSocketServer;
   private readonly connections = new Set<Connection>();
+  /** Connections with changes queued; flushed once the current moment's work is done. */
+  private readonly queuedOn = new Set<Connection>();
   /** Operators whose new sockets are refused until the given time (ms). */
   private readonly refusedUntil = new Map<string, number>();
 
@@ -91,7 +97,7 @@ export class CometServer {
   }
 
   private accept(ws: WebSocket): void {
-    const conn: Connection = { ws, pending: new Set() };
+    const conn: Connection = { ws, pending: new Set(), batches: false, queued: [] };
     this.connections.add(conn);
     const authTimer = setTimeout(() => {
       if (!conn.session) ws.close(CLOSE_POLICY, "No auth frame");
@@ -108,13 +114,28 @@ export class CometServer {
     ws.on("close", () => {
       clearTimeout(authTimer);
       this.connections.delete(conn);
+      this.queuedOn.delete(conn);
       if (conn.session) this.state.connectionChanged(conn.session, -1);
     });
     ws.on("error", () => ws.terminate());
   }
 
+  /** Sends a frame after the changes queued before it, so that the client sees them in order. */
   private send(conn: Connection, frame: ServerFrame): void {
+    this.flush(conn);
     if (conn.ws.readyState === WebSocket.OPEN && !conn.muted) conn.ws.send(JSON.stringify(frame));
+  }
+
+  private flush(conn: Connection): void {
+    if (conn.queued.length === 0) return;
+    const texts = conn.queued.splice(0);
+    this.queuedOn.delete(conn);
+    if (conn.ws.readyState !== WebSocket.OPEN || conn.muted) return;
+    conn.ws.send(texts.length === 1 ? texts[0]! : `{"type":"batch","changes":[${texts.join(",")}]}`);
+  }
+
+  private flushAll(): void {
+    for (const conn of this.queuedOn) this.flush(conn);
   }
 
   private receive(conn: Connection, data: RawData, isBinary: boolean) {
@@ -130,7 +151,7 @@ export class CometServer {
     }
     const f = frame as Record<string, unknown>;
     if (f.type === "ping") return this.send(conn, { type: "pong" });
-    if (f.type === "auth") return this.authenticate(conn, f.token);
+    if (f.type === "auth") return this.authenticate(conn, f.token, f.batches === true);
     if (f.type !== "request") {
       return this.send(conn, {
         type: "error",
@@ -161,7 +182,7 @@ export class CometServer {
     );
   }
 
-  private authenticate(conn: Connection, token: unknown) {
+  private authenticate(conn: Connection, token: unknown, batches: boolean) {
     if (conn.session) return this.send(conn, { type: "error", error: "Already authenticated" });
     const session = this.state.sessions.lookup(token);
     if (!session) {
@@ -174,6 +195,7 @@ export class CometServer {
       return;
     }
     conn.session = session;
+    conn.batches = batches;
     this.state.connectionChanged(session, 1);
     this.send(conn, { type: "state", state: this.state.stateFor(session) });
   }
@@ -193,6 +215,7 @@ export class CometServer {
     }
   }
 
+  /** Sends a change to the connections it concerns; one that takes batches gets the moment's changes as one frame. */
   private deliver(frame: ChangeFrame, audience: Audience): void {
     let text: string | undefined;
     for (const conn of this.connections) {
@@ -204,11 +227,21 @@ export class CometServer {
         (audience.to === "participants" && audience.uids.includes(session.operatorUid));
       if (!wanted) continue;
       text ??= JSON.stringify(frame);
-      conn.ws.send(text);
+      if (!conn.batches) {
+        conn.ws.send(text);
+        continue;
+      }
+      if (this.queuedOn.size === 0) setImmediate(() => this.flushAll());
+      conn.queued.push(text);
+      this.queuedOn.add(conn);
     }
   }
 
   private closeSession(key: string, code: number, reason: string): void {
-    for (const conn of this.connections) if (conn.session?.key === key) conn.ws.close(code, reason);
+    for (const conn of this.connections) {
+      if (conn.session?.key !== key) continue;
+      this.flush(conn);
+      conn.ws.close(code, reason);
+    }
   }
 }

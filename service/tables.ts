@@ -97,6 +97,11 @@ export interface TalkSession {
   byClientId: Map<string, WireMessage>;
 }
 
+/** An invitation concerns its sender and its receiver only. */
+function invitationAudience(inv: WireInvitation): Audience {
+  return { to: "participants", uids: [inv.senderUid, inv.receiverUid] };
+}
+
 export function newUid(): string {
   return randomBytes(10).toString("hex");
 }
@@ -388,19 +393,18 @@ export class Tables {
       creationTime: this.nowS(),
     };
     this.invitations.set(inv.uid, inv);
-    this.push({ type: "change", store: "invitations", op: "add", records: [inv] });
+    this.push({ type: "change", store: "invitations", op: "add", records: [inv] }, invitationAudience(inv));
     return inv;
   }
 
   removeInvitations(list: WireInvitation[]): void {
-    if (list.length === 0) return;
-    for (const inv of list) this.invitations.delete(inv.uid);
-    this.push({
-      type: "change",
-      store: "invitations",
-      op: "remove",
-      records: list.map((inv) => ({ uid: inv.uid })),
-    });
+    for (const inv of list) {
+      this.invitations.delete(inv.uid);
+      this.push(
+        { type: "change", store: "invitations", op: "remove", records: [{ uid: inv.uid }] },
+        invitationAudience(inv),
+      );
+    }
   }
 
   /** Drops the invitations to a visitor and the visitor's own chat requests. */

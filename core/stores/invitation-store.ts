@@ -1,4 +1,5 @@
-// `Core.invitations` (the account's open invitations) and `Core.myInvitations` (those to the operator).
+// `Core.invitations` (the open invitations the operator sent or received) and `Core.myInvitations`
+// (those to the operator).
 import type { CoreContext } from "../context";
 import { outcomeError } from "../context";
 import type { Invitation, InvitationClass } from "../models/invitation";

@@ -34,7 +34,7 @@ describe("connecting", () => {
     expect(c.socket().url).toBe("ws://svc.test/comet");
     expect(c.socket().protocols).toEqual(["lumaloop-comet.v1"]);
     c.socket().open();
-    expect(c.socket().sent).toEqual([{ type: "auth", token: "tok-1" }]);
+    expect(c.socket().sent).toEqual([{ type: "auth", token: "tok-1", batches: true }]);
     expect(c.app.comet.isOpened()).toBe(false);
 
     const added: string[] = [];
@@ -284,7 +284,7 @@ describe("station taken over", () => {
     c.Op.setOnlineMode("away");
     expect(c.sockets).toHaveLength(2);
     c.socket().open();
-    expect(c.socket().sent).toEqual([{ type: "auth", token: "tok-2" }]);
+    expect(c.socket().sent).toEqual([{ type: "auth", token: "tok-2", batches: true }]);
     c.socket().receive({
       type: "state",
       state: state({ station: { userUid: "op-anna", status: "online", offlineReason: "" } }),
@@ -356,6 +356,8 @@ describe("bad frames", () => {
       { type: "change", store: "users", op: "add", records: [{ name: "no uid secret-token" }] },
       { type: "answer", result: "secret-token" },
       [1, 2],
+      { type: "batch", changes: [pushed.chatRequestArrives, { type: "change", store: "secrets" }] },
+      { type: "batch", changes: "secret-token" },
     ]) {
       c.socket().receive(frame);
     }
@@ -366,9 +368,30 @@ describe("bad frames", () => {
       "Comet channel: bad frame (type change, id -)",
       "Comet channel: bad frame (type answer, id -)",
       "Comet channel: bad frame (type undefined, id -)",
+      "Comet channel: bad frame (type batch, id -)",
+      "Comet channel: bad frame (type batch, id -)",
     ]);
+    // A batch with one bad change is dropped whole.
+    expect(c.Core.myInvitations.getCount()).toBe(0);
     c.socket().receive(pushed.visitorWrites("m-9", "still here"));
     expect(c.Core.talkSessions.getById(TALK).messages.getById("m-9").get("text")).toBe("still here");
+  });
+});
+
+describe("batch frames", () => {
+  it("apply their changes in order, as if each had come alone", () => {
+    const c = online();
+    const lines: string[] = [];
+    c.Core.myInvitations.on("addrecords", () => lines.push("invitation added"));
+    c.Core.myInvitations.on("removerecords", () => lines.push("invitation removed"));
+    c.Core.talkSessions
+      .getById(TALK)
+      .messages.on("addrecords", (_s: unknown, rs: any[]) => lines.push(`message ${rs[0].get("text")}`));
+    c.socket().receive({
+      type: "batch",
+      changes: [pushed.chatRequestArrives, pushed.visitorWrites("m-9", "hello"), pushed.chatRequestWithdrawn],
+    });
+    expect(lines).toEqual(["invitation added", "message hello", "invitation removed"]);
   });
 });
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import type { WireInvitation, WireMessage, WireTalkSession } from "../../core/wire";
+import type { BatchFrame, ServerFrame, WireInvitation, WireMessage, WireTalkSession } from "../../core/wire";
 import { LIMITS } from "../../service/settings";
-import { ANNA, BORIS, CHRIS, type Comet, control, useTestService } from "./helpers";
+import { ANNA, BORIS, CHRIS, Comet, control, useTestService } from "./helpers";
 
 const service = useTestService();
 const { signIn } = service;
@@ -12,7 +12,7 @@ async function visitor(body: object = {}) {
   return (await control(service.base, "POST", "visitors", { name: "Vera", cc: "se", ...body })).visitor;
 }
 
-/** The first invitation pushed to this operator from frame `from` on; every operator sees all of them. */
+/** The first invitation pushed to this operator from frame `from` on. */
 async function invitationFor(who: { comet: Comet; userUid: string }, from: number): Promise<WireInvitation> {
   const frame = await who.comet.next(
     (f) =>
@@ -71,11 +71,10 @@ describe("a visitor's chat request", () => {
     expect(await anna.comet.request("invitation.accept", { invitationUid: inv.uid })).toEqual({
       talkSessionUid: talkSession.uid,
     });
-    // Both offers go; Anna gets the messages so far before the talk session that now names her.
+    // Both offers go, each told to its own operator; Anna gets the messages so far before the talk
+    // session that now names her.
     const removed = await boris.comet.change("invitations", "remove", fromBoris);
-    expect(removed.records.map((r) => (r as WireInvitation).uid).sort()).toEqual(
-      [inv.uid, borisInv.uid].sort(),
-    );
+    expect(removed.records).toEqual([{ uid: borisInv.uid }]);
     const kinds = anna.comet.frames
       .slice(fromAccept)
       .flatMap((f) => (f.type === "change" ? [`${f.store}/${f.op}`] : []))
@@ -86,6 +85,41 @@ describe("a visitor's chat request", () => {
     await expect(boris.comet.request("invitation.accept", { invitationUid: borisInv.uid })).rejects.toThrow(
       "Invitation is cancelled by sender.",
     );
+  });
+
+  it("reaches each operator as one frame that holds only that operator's own offer", async () => {
+    const operators = [await signIn(ANNA, { batches: true }), await signIn(BORIS, { batches: true })];
+    const chris = await signIn(CHRIS);
+    const v = await visitor();
+    const arrived = (f: ServerFrame) =>
+      f.type === "change" && f.store === "visitorStatuses" && f.records[0]?.uid === v.uid;
+    for (const o of [...operators, chris]) await o.comet.next(arrived);
+    const from = operators.map((o) => o.comet.received.length);
+    const fromChris = chris.comet.frames.length;
+    await control(service.base, "POST", `visitors/${v.uid}/chat`, { message: "hello?" });
+    await invitationFor(chris, fromChris);
+    for (const [i, o] of operators.entries()) {
+      await invitationFor(o, 0);
+      const got = o.comet.received.slice(from[i]);
+      expect(got).toHaveLength(1);
+      const batch = got[0] as BatchFrame;
+      expect(batch.type).toBe("batch");
+      const changes = batch.changes;
+      expect(changes.map((c) => `${c.store}/${c.op}`)).toEqual([
+        "talkSessions/add",
+        "visitorStatuses/update",
+        "invitations/add",
+      ]);
+      expect(changes[2]!.records).toEqual([expect.objectContaining({ receiverUid: o.userUid })]);
+    }
+    // Without batches asked for, each change comes as a frame of its own.
+    const kinds = chris.comet.received.slice(fromChris).map((f) => (f.type === "change" ? f.store : f.type));
+    expect(kinds).toEqual(["talkSessions", "visitorStatuses", "invitations"]);
+    // A new socket's state holds the operator's own offers only, too.
+    const again = await Comet.signedIn(service.base, chris.token);
+    service.closeAfterTest(again.comet);
+    expect(again.state.invitations.map((i) => i.receiverUid)).toEqual([chris.userUid]);
+    await control(service.base, "POST", `visitors/${v.uid}/leave`);
   });
 
   it("waits in the queue while no operator is online and is offered to the first who comes", async () => {

@@ -40,9 +40,9 @@ export function useTestService() {
       open.push(comet);
     },
     /** Signs in by the login form and opens a comet client with the token. */
-    async signIn(who: { email: string; password: string } = ANNA) {
+    async signIn(who: { email: string; password: string } = ANNA, auth: AuthOptions = {}) {
       const answer = await login(service.base, who);
-      const session = await Comet.signedIn(service.base, answer.token!);
+      const session = await Comet.signedIn(service.base, answer.token!, auth);
       service.closeAfterTest(session.comet);
       return { ...session, token: answer.token!, userUid: answer.config!.Op.userUid };
     },
@@ -70,8 +70,17 @@ export async function control<T = any>(base: string, method: "GET" | "POST", pat
   return json;
 }
 
-/** A comet client that keeps every frame it receives. */
+/** What a client may ask for in its auth frame. */
+export interface AuthOptions {
+  batches?: boolean;
+}
+
+/**
+ * A comet client that keeps every frame it receives: `received` as they came, `frames` with the
+ * changes of a batch frame in its place.
+ */
 export class Comet {
+  readonly received: ServerFrame[] = [];
   readonly frames: ServerFrame[] = [];
   readonly closed: Promise<{ code: number; reason: string }>;
   private nextId = 1;
@@ -79,7 +88,9 @@ export class Comet {
 
   constructor(readonly ws: WebSocket) {
     ws.on("message", (data) => {
-      this.frames.push(JSON.parse(data.toString()));
+      const frame = JSON.parse(data.toString()) as ServerFrame;
+      this.received.push(frame);
+      this.frames.push(...(frame.type === "batch" ? frame.changes : [frame]));
       for (const wake of this.waiters.splice(0)) wake();
     });
     this.closed = new Promise((resolve) =>
@@ -100,9 +111,13 @@ export class Comet {
   }
 
   /** Opens, authenticates and waits for the state. */
-  static async signedIn(base: string, token: string): Promise<{ comet: Comet; state: WireState }> {
+  static async signedIn(
+    base: string,
+    token: string,
+    auth: AuthOptions = {},
+  ): Promise<{ comet: Comet; state: WireState }> {
     const comet = await Comet.open(base);
-    comet.sendFrame({ type: "auth", token });
+    comet.sendFrame({ type: "auth", token, ...auth });
     const frame = await comet.next((f) => f.type === "state");
     return { comet, state: (frame as { state: WireState }).state };
   }
