@@ -49,6 +49,9 @@ export const ROLE_OPERATOR = "operator";
 export const ROLE_VISITOR = "visitor";
 export type UserRole = typeof ROLE_OPERATOR | typeof ROLE_VISITOR;
 
+/** How many visited pages a visitor's `historyList` keeps, the newest. */
+export const HISTORY_PAGES = 50;
+
 /** One visited page of a visitor, newest first in `historyList`. */
 export interface WireHistoryEntry {
   title: string;
@@ -297,8 +300,14 @@ interface ChangeOf<S extends string, R> {
   records: R[];
 }
 
+/**
+ * A change of a user; a visitor's page view carries only `newPage`, which goes first in the record's
+ * `historyList` (which keeps `HISTORY_PAGES`), so that a page view does not resend the whole history.
+ */
+export type WireUserChange = Partial<WireUser> & WireRef & { newPage?: WireHistoryEntry };
+
 export type ChangeFrame =
-  | ChangeOf<"users", Partial<WireUser> & WireRef>
+  | ChangeOf<"users", WireUserChange>
   | ChangeOf<"talkSessions", Partial<WireTalkSession> & WireRef>
   | ChangeOf<"messages", Partial<WireMessage> & WireRef>
   | ChangeOf<"invitations", Partial<WireInvitation> & WireRef>

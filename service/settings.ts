@@ -48,6 +48,8 @@ export const LIMITS = {
   messageChars: 10_000,
   /** Longest name, e-mail address or similar short text, in characters. */
   shortChars: 256,
+  /** Longest address of a page a visitor views, in characters. */
+  addressChars: 2048,
   /** Longest error-report message and data, in characters. */
   reportChars: 64 * 1024,
   /** Stored error reports kept; the oldest go first. */

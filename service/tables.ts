@@ -5,6 +5,7 @@
 import { randomBytes } from "node:crypto";
 import {
   type ChangeFrame,
+  HISTORY_PAGES,
   INTERLOCUTOR_TYPE_OPERATOR,
   INVITATION_TYPE_CHAT,
   type InvitationType,
@@ -14,6 +15,7 @@ import {
   STATUS_ONLINE,
   TALK_SESSION_TYPE_CHAT,
   type VisitorStatusCode,
+  type WireHistoryEntry,
   type WireInvitation,
   type WireMessage,
   type WireStation,
@@ -251,6 +253,12 @@ export class Tables {
     this.visitors.set(user.uid, visitor);
     this.push({ type: "change", store: "users", op: "add", records: [user] });
     this.push({ type: "change", store: "visitorStatuses", op: "add", records: [visitor.status] });
+  }
+
+  /** A visitor's page view: the history keeps the newest pages; the operators get the new one only. */
+  addVisitedPage(user: WireUser, page: WireHistoryEntry): void {
+    user.historyList = [page, ...(user.historyList ?? [])].slice(0, HISTORY_PAGES);
+    this.push({ type: "change", store: "users", op: "update", records: [{ uid: user.uid, newPage: page }] });
   }
 
   updateUser(user: WireUser, change: Partial<WireUser>): void {

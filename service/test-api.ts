@@ -49,7 +49,7 @@ function page(p: Params): { title: string; url: string } | undefined {
   const pg = asParams(p.page, "page");
   return {
     title: text(pg, "title", { max: LIMITS.shortChars, empty: true }),
-    url: text(pg, "url", { max: 2048 }),
+    url: text(pg, "url", { max: LIMITS.addressChars }),
   };
 }
 

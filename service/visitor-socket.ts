@@ -11,6 +11,27 @@ import { asParams, optionalText, type Params, Refusal, text } from "./validate";
 
 const MAX_VISITOR_FRAME = 64 * 1024;
 
+/** Frames a visitor may send at once, and then a second: each page view or line reaches every operator. */
+export const VISITOR_FRAMES = { burst: 10, perSecond: 2 };
+
+/** Up to `burst` frames at once, refilled at `perSecond`. */
+class FrameAllowance {
+  private tokens = VISITOR_FRAMES.burst;
+  private at = Date.now();
+
+  take(): boolean {
+    const now = Date.now();
+    this.tokens = Math.min(
+      VISITOR_FRAMES.burst,
+      this.tokens + ((now - this.at) / 1000) * VISITOR_FRAMES.perSecond,
+    );
+    this.at = now;
+    if (this.tokens < 1) return false;
+    this.tokens--;
+    return true;
+  }
+}
+
 export class VisitorSockets {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_VISITOR_FRAME });
   private readonly sockets = new Map<string, WebSocket>();
@@ -35,7 +56,9 @@ export class VisitorSockets {
 
   private accept(ws: WebSocket): void {
     let visitorUid: string | undefined;
+    const allowance = new FrameAllowance();
     ws.on("message", (data: RawData, isBinary: boolean) => {
+      if (!allowance.take()) return this.send(ws, { type: "error", error: "Too many frames: slow down" });
       try {
         const frame = isBinary ? undefined : JSON.parse(data.toString());
         const p = asParams(frame, "frame");
@@ -82,7 +105,7 @@ export class VisitorSockets {
       case "page":
         this.state.visitPage(uid, {
           title: text(p, "title", { max: LIMITS.shortChars, empty: true }),
-          url: text(p, "url", { max: 2048 }),
+          url: text(p, "url", { max: LIMITS.addressChars }),
         });
         return;
       case "chat":

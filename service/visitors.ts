@@ -61,10 +61,8 @@ export function websiteOf(t: Tables, visitorUid: string): Seed["websites"][numbe
 }
 
 export function visitPage(t: Tables, visitorUid: string, page: { title: string; url: string }): void {
-  const { user, status } = t.onlineVisitor(visitorUid);
-  const now = t.nowS();
-  status.lastActivityTime = now;
-  t.updateUser(user, { historyList: [{ ...page, time: now }, ...(user.historyList ?? [])].slice(0, 50) });
+  const { user } = t.onlineVisitor(visitorUid);
+  t.addVisitedPage(user, { ...page, time: t.nowS() });
   t.setVisitorStatus(visitorUid, {});
 }
 

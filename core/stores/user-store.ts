@@ -1,8 +1,8 @@
 // `Core.users`: every user the core knows, with a live store of the operators.
 import type { Model } from "../../frame/model";
 import type { User, UserClass } from "../models/user";
-import { ROLE_OPERATOR } from "../wire";
-import type { CoreStoreClass } from "./core-store";
+import { HISTORY_PAGES, ROLE_OPERATOR } from "../wire";
+import type { CoreStoreClass, RawRecord } from "./core-store";
 
 export function defineUserStore(CoreStore: CoreStoreClass, User: UserClass) {
   return class UserStore extends CoreStore<User> {
@@ -20,6 +20,15 @@ export function defineUserStore(CoreStore: CoreStoreClass, User: UserClass) {
         if (isOperator(record)) this._operators.add(record);
         else this._operators.remove(record);
       });
+    }
+
+    /** A visitor's page view (`newPage`) goes first in the history the record holds. */
+    override prepare(raw: RawRecord, existing?: User): RawRecord {
+      const { newPage, ...fields } = raw;
+      if (typeof newPage !== "object" || newPage === null) return raw;
+      const history = existing?.get("historyList");
+      fields.historyList = [newPage, ...(Array.isArray(history) ? history : [])].slice(0, HISTORY_PAGES);
+      return fields;
     }
 
     /** "operators": the account's operators, kept up to date; clone it before filtering. */

@@ -103,6 +103,17 @@ export const pushed = {
     op: "update",
     records: [{ uid: TALK, activeUserUids: [VISITOR] }],
   },
+  visitorOpensPage: {
+    type: "change",
+    store: "users",
+    op: "update",
+    records: [
+      {
+        uid: VISITOR,
+        newPage: { title: "Checkout", url: "https://shop.test/checkout", time: 1_700_000_300 },
+      },
+    ],
+  },
   stationTakenOver: {
     type: "change",
     store: "station",

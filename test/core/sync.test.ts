@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HISTORY_PAGES } from "../../core/wire";
 import {
   chatRequest,
   ME,
   message,
+  operatorAnna,
   operatorBen,
   pushed,
   state,
@@ -191,6 +193,26 @@ describe("pushed changes", () => {
     });
     expect(redrawn).toEqual(["m-4:resource"]);
     expect(m4.get("resource").downloadUrl).toBe("https://files.test/cv.pdf");
+  });
+
+  it("puts a visitor's new page first in its history, which keeps the newest pages only", () => {
+    const pages = Array.from({ length: HISTORY_PAGES }, (_, i) => ({
+      title: `p${i}`,
+      url: `u${i}`,
+      time: i,
+    }));
+    const c = online(state({ users: [operatorAnna, { ...visitorOne, historyList: pages }] as any }));
+    const visitor = c.Core.users.getById(VISITOR);
+    const changed: string[][] = [];
+    c.Core.users.on("updaterecord", (_s: unknown, _r: unknown, _n: number, _o: number, f: string[]) =>
+      changed.push(f),
+    );
+    c.socket().receive(pushed.visitorOpensPage);
+    const history = visitor.get("historyList");
+    expect(history).toHaveLength(HISTORY_PAGES);
+    expect(history[0]).toEqual(pushed.visitorOpensPage.records[0].newPage);
+    expect(history.slice(1)).toEqual(pages.slice(0, -1));
+    expect(changed).toEqual([["historyList"]]);
   });
 
   it("keeps the previous status when the station changes", () => {

@@ -2,7 +2,9 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { BatchFrame, ServerFrame, WireInvitation, WireMessage, WireTalkSession } from "../../core/wire";
+import { HISTORY_PAGES } from "../../core/wire";
 import { LIMITS } from "../../service/settings";
+import { VISITOR_FRAMES } from "../../service/visitor-socket";
 import { ANNA, BORIS, CHRIS, Comet, control, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -299,7 +301,60 @@ describe("chat actions", () => {
   });
 });
 
+describe("a visitor's page views", () => {
+  it("push the new page only, and a new socket's state holds the newest pages", async () => {
+    const anna = await signIn();
+    const v = await visitor();
+    const page = (i: number) => ({
+      title: `Page ${i}`,
+      url: `https://shop.example.com/${"p".repeat(2000)}/${i}`,
+    });
+    for (let i = 1; i <= HISTORY_PAGES; i++)
+      await control(service.base, "POST", `visitors/${v.uid}/page`, page(i));
+    const from = anna.comet.frames.length;
+    await control(service.base, "POST", `visitors/${v.uid}/page`, page(HISTORY_PAGES + 1));
+    const update = await anna.comet.change("users", "update", from);
+    expect(update.records).toEqual([
+      { uid: v.uid, newPage: { ...page(HISTORY_PAGES + 1), time: expect.any(Number) } },
+    ]);
+    const again = await Comet.signedIn(service.base, anna.token);
+    service.closeAfterTest(again.comet);
+    const history = again.state.users.find((u) => u.uid === v.uid)!.historyList!;
+    expect(history.map((p) => p.title)).toEqual(
+      Array.from({ length: HISTORY_PAGES }, (_, i) => `Page ${HISTORY_PAGES + 1 - i}`),
+    );
+    await control(service.base, "POST", `visitors/${v.uid}/leave`);
+  });
+});
+
 describe("the visitor page's socket", () => {
+  it("refuses frames that come too fast, and longer addresses, with a clear error", async () => {
+    const anna = await signIn();
+    const ws = new WebSocket(`${service.base.replace("http", "ws")}/visitor/socket`);
+    const errors: string[] = [];
+    ws.on("message", (d) => {
+      const frame = JSON.parse(d.toString());
+      if (frame.type === "error") errors.push(frame.error);
+    });
+    await new Promise((r) => ws.once("open", r));
+    ws.send(JSON.stringify({ type: "hello", name: "Fast" }));
+    ws.send(
+      JSON.stringify({ type: "page", title: "long", url: `https://x/${"a".repeat(LIMITS.addressChars)}` }),
+    );
+    const from = anna.comet.frames.length;
+    const sent = 40;
+    for (let i = 0; i < sent; i++)
+      ws.send(JSON.stringify({ type: "page", title: `p${i}`, url: `https://x/${i}` }));
+    while (errors.length < sent - VISITOR_FRAMES.burst) await new Promise((r) => setTimeout(r, 5));
+    expect(errors[0]).toMatch(/url is longer than/);
+    expect(errors.slice(1).every((e) => e === "Too many frames: slow down")).toBe(true);
+    const views = anna.comet.frames
+      .slice(from)
+      .filter((f) => f.type === "change" && f.store === "users" && f.op === "update");
+    expect(views.length).toBeLessThanOrEqual(VISITOR_FRAMES.burst);
+    ws.close();
+  });
+
   it("plays a visitor: hello, ask for a chat, read the operator's answer, leave", async () => {
     const anna = await signIn();
     const ws = new WebSocket(`${service.base.replace("http", "ws")}/visitor/socket`);

@@ -60,9 +60,9 @@ describe("the visitor simulator", () => {
     expect(Math.min(...counts)).toBeGreaterThanOrEqual(6);
     expect(Math.max(...counts)).toBeLessThanOrEqual(14);
     expect(frames.some((f) => f.store === "visitorStatuses" && f.op === "remove")).toBe(true);
-    expect(
-      frames.some((f) => f.store === "users" && f.op === "update" && "historyList" in f.records[0]!),
-    ).toBe(true);
+    expect(frames.some((f) => f.store === "users" && f.op === "update" && "newPage" in f.records[0]!)).toBe(
+      true,
+    );
   });
 
   it("asks online operators for chats, never more than three at once, and writes in them", async () => {
