@@ -104,10 +104,21 @@ export async function handleLogin(
   if (platform.length > 32 || appVersion.length > 32)
     return refuse(res, 400, "platform or appVersion is too long");
 
-  const login =
-    email === "" || password === ""
-      ? undefined
-      : await state.login(email, password, { platform, appVersion, tzOffset });
+  if (email === "" || password === "") {
+    sendJson(res, 200, { success: false } satisfies LoginAnswer);
+    return;
+  }
+  const turn = await state.loginThrottle.enter(email.trim().toLowerCase(), req.socket.remoteAddress ?? "");
+  if ("retryAfterS" in turn) {
+    res.setHeader("retry-after", String(turn.retryAfterS));
+    return refuse(res, 429, `Too many sign-in attempts: try again in ${turn.retryAfterS} s`);
+  }
+  let login: Awaited<ReturnType<ServiceState["login"]>>;
+  try {
+    login = await state.login(email, password, { platform, appVersion, tzOffset });
+  } finally {
+    turn.done(login !== undefined);
+  }
   if (!login) {
     sendJson(res, 200, { success: false } satisfies LoginAnswer);
     return;

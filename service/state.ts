@@ -2,6 +2,7 @@
 // simulator use it: the tables (service/tables.ts) with the operations of the feature modules.
 import * as chats from "./chats";
 import { ErrorReports } from "./error-reports";
+import { LoginThrottle } from "./login-throttle";
 import * as profile from "./profile";
 import type { KeptSeed, Seed } from "./seed";
 import type { LoginSession } from "./sessions";
@@ -21,6 +22,7 @@ function over<F extends (t: Tables, ...args: never[]) => unknown>(state: Service
 export class ServiceState {
   readonly errorReports = new ErrorReports();
   readonly uploads = new Uploads();
+  readonly loginThrottle = new LoginThrottle();
 
   private constructor(readonly tables: Tables) {}
 

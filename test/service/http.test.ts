@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import type { LoginAnswer } from "../../core/wire";
+import { LOGIN_THROTTLE } from "../../service/login-throttle";
+import { startService } from "../../service/server";
 import { ANNA, BORIS, control, login, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -50,6 +54,48 @@ describe("login_mobile3", () => {
     const res = await fetch(`${service.base}/login_mobile3`, form(who));
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ success: false });
+  });
+});
+
+/** A sign-in from another client address of this machine (the service listens on 127.0.0.1). */
+function loginFrom(base: string, localAddress: string, who: { email: string; password: string }) {
+  const body = new URLSearchParams({ ...who, tzOffset: "0", platform: "test", appVersion: "" }).toString();
+  return new Promise<{ status: number; body: LoginAnswer }>((resolve, reject) => {
+    const req = request(
+      `${base}/login_mobile3`,
+      { method: "POST", localAddress, headers: { "content-type": "application/x-www-form-urlencoded" } },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+describe("wrong passwords", () => {
+  it("a parallel burst is mostly refused unchecked, and a right sign-in from elsewhere is not held up", async () => {
+    const own = await startService({ port: 0, simulator: false });
+    try {
+      const wrong = { ...ANNA, password: "guess" };
+      const burst = Array.from({ length: 100 }, () => fetch(`${own.url}/login_mobile3`, form(wrong)));
+      expect((await loginFrom(own.url, "127.0.0.2", BORIS)).body.success).toBe(true);
+      const answers = await Promise.all(burst);
+      // The free attempts are checked, and at most one more that arrives once they have failed.
+      const checked = answers.filter((a) => a.status === 200);
+      const refused = answers.filter((a) => a.status === 429);
+      expect(checked.length).toBeGreaterThanOrEqual(LOGIN_THROTTLE.perEmail.free);
+      expect(checked.length).toBeLessThanOrEqual(LOGIN_THROTTLE.perEmail.free + 1);
+      expect(refused).toHaveLength(100 - checked.length);
+      expect(refused[0]!.headers.get("retry-after")).toBe("1");
+      expect(await refused[0]!.json()).toEqual({ error: "Too many sign-in attempts: try again in 1 s" });
+      // Anna's right password waits for the delay her wrong ones earned, then signs her in.
+      expect((await loginFrom(own.url, "127.0.0.3", ANNA)).body.success).toBe(true);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -1,0 +1,120 @@
+// Wrong sign-ins earn a growing delay, counted per e-mail address and per client address. Once a key
+// has used its free attempts, its attempts take turns: one at a time, each after the delay its wrong
+// attempts have earned, and one that comes meanwhile is refused at once, without the cost of a
+// password check. A burst of wrong guesses therefore cannot keep the password checks busy, and a
+// right sign-in of another key is not slowed by it.
+
+export interface ThrottleRule {
+  /** Wrong attempts that earn no delay (typos). */
+  free: number;
+  /** The delay that the first wrong attempt beyond the free ones earns; each further one doubles it. */
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /** A key without a wrong attempt for this long starts afresh. */
+  forgetMs: number;
+}
+
+export interface ThrottleRules {
+  perEmail: ThrottleRule;
+  perAddress: ThrottleRule;
+}
+
+export const LOGIN_THROTTLE: ThrottleRules = {
+  perEmail: { free: 3, baseDelayMs: 1000, maxDelayMs: 60_000, forgetMs: 15 * 60_000 },
+  // Looser: operators who share an address (an office) count together.
+  perAddress: { free: 10, baseDelayMs: 1000, maxDelayMs: 60_000, forgetMs: 15 * 60_000 },
+};
+
+/** An attempt whose turn has come; `done` tells whether the password was right. */
+export interface Turn {
+  done(right: boolean): void;
+}
+
+interface Entry {
+  failures: number;
+  lastFailureAt: number;
+  /** Attempts waiting for their turn or being checked. */
+  busy: number;
+}
+
+/** The wrong attempts of one kind of key, least recently wrong first. */
+class Counter {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly rule: ThrottleRule,
+    private readonly forgetOnRight: boolean,
+  ) {}
+
+  /** How long an attempt of `key` waits for its turn, or undefined when it must be refused. */
+  waitFor(key: string, now: number): { waitMs: number; refused: boolean } {
+    this.forgetQuiet(now);
+    const entry = this.entries.get(key);
+    if (!entry || entry.failures + entry.busy < this.rule.free) return { waitMs: 0, refused: false };
+    const readyAt =
+      entry.failures >= this.rule.free
+        ? entry.lastFailureAt +
+          Math.min(this.rule.maxDelayMs, this.rule.baseDelayMs * 2 ** (entry.failures - this.rule.free))
+        : now;
+    return { waitMs: Math.max(0, readyAt - now), refused: entry.busy > 0 };
+  }
+
+  begin(key: string): void {
+    const entry = this.entries.get(key) ?? { failures: 0, lastFailureAt: 0, busy: 0 };
+    entry.busy++;
+    this.entries.set(key, entry);
+  }
+
+  end(key: string, right: boolean, now: number): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.busy--;
+    if (right && this.forgetOnRight) entry.failures = 0;
+    if (!right) {
+      entry.failures++;
+      entry.lastFailureAt = now;
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    if (entry.failures === 0 && entry.busy === 0) this.entries.delete(key);
+  }
+
+  private forgetQuiet(now: number): void {
+    for (const [key, entry] of this.entries) {
+      if (entry.lastFailureAt + this.rule.forgetMs > now) return;
+      if (entry.busy === 0) this.entries.delete(key);
+    }
+  }
+}
+
+export class LoginThrottle {
+  private readonly byEmail: Counter;
+  private readonly byAddress: Counter;
+
+  constructor(rules: ThrottleRules = LOGIN_THROTTLE) {
+    this.byEmail = new Counter(rules.perEmail, true);
+    this.byAddress = new Counter(rules.perAddress, false);
+  }
+
+  /** Waits for the attempt's turn; refused at once (with the seconds to wait) while another one has it. */
+  async enter(email: string, address: string): Promise<Turn | { retryAfterS: number }> {
+    const now = Date.now();
+    const keys = [
+      [this.byEmail, email],
+      [this.byAddress, address],
+    ] as const;
+    const waits = keys.map(([counter, key]) => counter.waitFor(key, now));
+    const waitMs = Math.max(...waits.map((w) => w.waitMs));
+    if (waits.some((w) => w.refused)) return { retryAfterS: Math.max(1, Math.ceil(waitMs / 1000)) };
+    for (const [counter, key] of keys) counter.begin(key);
+    if (waitMs > 0) await new Promise((resolve) => setTimeout(resolve, waitMs).unref());
+    let ended = false;
+    return {
+      done: (right) => {
+        if (ended) return;
+        ended = true;
+        for (const [counter, key] of keys) counter.end(key, right, Date.now());
+      },
+    };
+  }
+}

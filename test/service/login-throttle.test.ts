@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoginThrottle, type ThrottleRule } from "../../service/login-throttle";
+
+const RULE: ThrottleRule = { free: 2, baseDelayMs: 100, maxDelayMs: 400, forgetMs: 10_000 };
+const LOOSE: ThrottleRule = { ...RULE, free: 100 };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** How long the attempt waited for its turn, in ms of the fake clock; its handle. */
+async function attempt(throttle: LoginThrottle, email = "a@x", address = "1.1.1.1") {
+  const start = Date.now();
+  const pending = throttle.enter(email, address);
+  await vi.runAllTimersAsync();
+  const turn = await pending;
+  return { waitedMs: Date.now() - start, turn };
+}
+
+async function wrongAttempts(throttle: LoginThrottle, count: number, email = "a@x", address = "1.1.1.1") {
+  const waits: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const { waitedMs, turn } = await attempt(throttle, email, address);
+    if ("retryAfterS" in turn) throw new Error("refused");
+    turn.done(false);
+    waits.push(waitedMs);
+  }
+  return waits;
+}
+
+describe("the sign-in throttle", () => {
+  it("lets the first wrong attempts through at once, then makes each wait twice as long, up to a limit", async () => {
+    const throttle = new LoginThrottle({ perEmail: RULE, perAddress: LOOSE });
+    expect(await wrongAttempts(throttle, 6)).toEqual([0, 0, 100, 200, 400, 400]);
+  });
+
+  it("counts wrong attempts per client address across e-mails, and per e-mail across addresses", async () => {
+    const byAddress = new LoginThrottle({ perEmail: LOOSE, perAddress: RULE });
+    const emails = ["a@x", "b@x", "c@x"];
+    const waits = [];
+    for (const email of emails) waits.push(...(await wrongAttempts(byAddress, 1, email)));
+    expect(waits).toEqual([0, 0, 100]);
+
+    const byEmail = new LoginThrottle({ perEmail: RULE, perAddress: LOOSE });
+    const addresses = ["1.1.1.1", "2.2.2.2", "3.3.3.3"];
+    waits.length = 0;
+    for (const address of addresses) waits.push(...(await wrongAttempts(byEmail, 1, "a@x", address)));
+    expect(waits).toEqual([0, 0, 100]);
+  });
+
+  it("refuses an attempt while another of the same e-mail waits or is checked", async () => {
+    const throttle = new LoginThrottle({ perEmail: RULE, perAddress: LOOSE });
+    await wrongAttempts(throttle, 2);
+    const first = throttle.enter("a@x", "1.1.1.1");
+    expect(await throttle.enter("a@x", "2.2.2.2")).toEqual({ retryAfterS: 1 });
+    await vi.runAllTimersAsync();
+    const turn = await first;
+    if ("retryAfterS" in turn) throw new Error("refused");
+    turn.done(false);
+  });
+
+  it("forgets the wrong attempts of an e-mail once it signs in, and of any key after a quiet time", async () => {
+    const throttle = new LoginThrottle({ perEmail: RULE, perAddress: { ...LOOSE, free: 3 } });
+    await wrongAttempts(throttle, 2);
+    const right = await attempt(throttle);
+    if ("retryAfterS" in right.turn) throw new Error("refused");
+    right.turn.done(true);
+    expect(await wrongAttempts(throttle, 1)).toEqual([0]);
+    // The address has had 3 wrong attempts, all forgotten after a quiet time.
+    vi.advanceTimersByTime(RULE.forgetMs);
+    expect(await wrongAttempts(throttle, 2, "b@x")).toEqual([0, 0]);
+  });
+});
