@@ -1,13 +1,17 @@
 // The development service: a message's round trip (the operator sends over comet, the
-// visitor's socket receives it), against a bare WebSocket relay; and the state sync
-// (auth → state frame parsed) for 1,000 visitors and 200 talk sessions.
+// visitor's socket receives it), against a bare WebSocket relay; the state sync (auth → state
+// frame parsed) for 1,000 visitors and 200 talk sessions; chat requests with 199 operators
+// online; and a visitor's page views pushed to 50 operators.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import WebSocket, { WebSocketServer } from "ws";
 import { COMET_SUBPROTOCOL, type ServerFrame } from "../core/wire";
-import { loadSeed } from "../service/seed";
-import { startService } from "../service/server";
+import { loadSeed, type Seed } from "../service/seed";
+import { type RunningService, startService } from "../service/server";
 import { SERVICE_DEFAULTS } from "../service/settings";
 import type { VisitorEvent } from "../service/tables";
 
@@ -17,6 +21,9 @@ const TALK_SESSIONS = 200;
 const MESSAGES_PER_SESSION = 5;
 const SYNC_RUNS = 30;
 const ANNA_EMAIL = "anna@example.com";
+const MANY_OPERATORS = 199;
+const PAGE_OPERATORS = 50;
+const PAGE_VIEWS = 300;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -191,6 +198,77 @@ async function stateSync(): Promise<{ ms: number; parseMs: number; bytes: number
   }
 }
 
+/** A service whose seed has `count` operators, each signed in with a comet socket that takes batches. */
+async function crowdedService(count: number) {
+  const base = loadSeed(SERVICE_DEFAULTS.seedFile);
+  const operators = Array.from({ length: count }, (_, i) => ({
+    ...base.operators[0]!,
+    uid: `op-bench-${i}`,
+    email: `op${i}@bench.test`,
+    avatar: undefined,
+  }));
+  const dir = mkdtempSync(join(tmpdir(), "bench-seed-"));
+  const seedFile = join(dir, "seed.json");
+  writeFileSync(seedFile, JSON.stringify({ ...base, operators } satisfies Seed));
+  const service = await startService({ port: 0, simulator: false, seedFile });
+  const sockets: Array<{ ws: WebSocket; texts: string[] }> = [];
+  for (const op of operators) {
+    const { token } = service.state.openSession(op.uid, { platform: "bench", appVersion: "", tzOffset: 0 });
+    const ws = await connect(`${service.url.replace("http", "ws")}/comet`, ["lumaloop-comet.v1"]);
+    const socket = { ws, texts: [] as string[] };
+    const synced = nextFrame(ws, (f) => f.type === "state");
+    ws.on("message", (data) => socket.texts.push(data.toString()));
+    ws.send(JSON.stringify({ type: "auth", token, batches: true }));
+    await synced;
+    sockets.push(socket);
+  }
+  const close = async () => {
+    for (const s of sockets) s.ws.close();
+    await service.close();
+    rmSync(dir, { recursive: true });
+  };
+  return { service, sockets, close };
+}
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+/** `count` chat requests at once: how long the service is busy, and until every operator has every offer. */
+async function chatRequests(service: RunningService, sockets: Array<{ texts: string[] }>, count: number) {
+  const visitors = Array.from({ length: count }, () => service.state.addVisitor({ name: "Bench" }).uid);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const from = sockets.map((s) => s.texts.length);
+  const t0 = performance.now();
+  for (const uid of visitors) service.state.askForChat(uid, "Hello?");
+  const busyMs = performance.now() - t0;
+  const offers = (texts: string[]) =>
+    texts.reduce((n, t) => n + t.split('"type":"chat","message":"Hello?"').length - 1, 0);
+  await until(() => sockets.every((s, i) => offers(s.texts.slice(from[i])) === count));
+  const allMs = performance.now() - t0;
+  const frames = sockets.reduce((sum, s, i) => sum + s.texts.length - from[i]!, 0) / sockets.length;
+  for (const uid of visitors) service.state.visitorLeaves(uid);
+  return { busyMs, allMs, frames };
+}
+
+async function pageViews(service: RunningService, sockets: Array<{ texts: string[] }>) {
+  const visitor = service.state.addVisitor({ name: "Reader" });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const from = sockets.map((s) => s.texts.length);
+  let input = 0;
+  const t0 = performance.now();
+  for (let i = 0; i < PAGE_VIEWS; i++) {
+    const page = { title: `Page ${i}`, url: `https://shop.example.com/${"p".repeat(2048 - 40)}/${i}` };
+    input += page.title.length + page.url.length;
+    service.state.visitPage(visitor.uid, page);
+  }
+  const last = `"title":"Page ${PAGE_VIEWS - 1}"`;
+  await until(() => sockets.every((s, i) => s.texts.slice(from[i]).some((t) => t.includes(last))));
+  const ms = performance.now() - t0;
+  const output = sockets.reduce((sum, s, i) => sum + s.texts.slice(from[i]).join("").length, 0);
+  return { input, output, ms };
+}
+
 const baseline = await baselineRoundTrip();
 const roundTrip = await serviceRoundTrip();
 console.log(
@@ -203,3 +281,28 @@ console.log(
     `auth → state parsed, median of ${SYNC_RUNS}: ${sync.ms.toFixed(2)} ms ` +
     `(frame ${(sync.bytes / 1024).toFixed(0)} KiB, of which JSON.parse ${sync.parseMs.toFixed(2)} ms)`,
 );
+
+const crowd = await crowdedService(MANY_OPERATORS);
+try {
+  for (const count of [1, 10]) {
+    const r = await chatRequests(crowd.service, crowd.sockets, count);
+    console.log(
+      `${count} chat request(s) at once, ${MANY_OPERATORS} operators online: service busy ${r.busyMs.toFixed(1)} ms, ` +
+        `every operator has its offers after ${r.allMs.toFixed(1)} ms (${r.frames.toFixed(1)} frames each)`,
+    );
+  }
+} finally {
+  await crowd.close();
+}
+
+const readers = await crowdedService(PAGE_OPERATORS);
+try {
+  const r = await pageViews(readers.service, readers.sockets);
+  console.log(
+    `${PAGE_VIEWS} page views of 2 KB addresses (${(r.input / 1e6).toFixed(2)} MB of visitor input), ` +
+      `${PAGE_OPERATORS} operators online: they got ${(r.output / 1e6).toFixed(1)} MB in all, ` +
+      `the last after ${r.ms.toFixed(0)} ms`,
+  );
+} finally {
+  await readers.close();
+}
