@@ -39,12 +39,11 @@ export class Uploads {
     return this.byUid.get(uid);
   }
 
-  /** Keeps the upload for good as the owner's picture; undefined when it is not theirs or gone. */
-  adopt(uid: string, ownerUid: string): StoredUpload | undefined {
-    const upload = this.get(uid);
-    if (upload?.ownerUid !== ownerUid) return undefined;
+  /** Keeps the upload for good as the owner's picture; false when it is not theirs or gone. */
+  adopt(uid: string, ownerUid: string): boolean {
+    if (this.get(uid)?.ownerUid !== ownerUid) return false;
     this.waiting.delete(uid);
-    return upload;
+    return true;
   }
 
   drop(uid: string): void {

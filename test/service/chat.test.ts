@@ -28,8 +28,8 @@ async function invitationFor(who: { comet: Comet; userUid: string }, from: numbe
 }
 
 /** A visitor asks Anna for a chat and Anna accepts it. */
-async function chatWithAnna(anna: Awaited<ReturnType<typeof signIn>>, message = "Hello?") {
-  const v = await visitor();
+async function chatWithAnna(anna: Awaited<ReturnType<typeof signIn>>, message = "Hello?", body = {}) {
+  const v = await visitor(body);
   const from = anna.comet.frames.length;
   const { talkSession } = await control(service.base, "POST", `visitors/${v.uid}/chat`, {
     message,
@@ -233,7 +233,8 @@ describe("chat actions", () => {
       { uid: first.talkSessionUid },
     ]);
 
-    const second = await chatWithAnna(anna);
+    // An address of its own, so that the ban hits no visitor of the later tests.
+    const second = await chatWithAnna(anna, "Hello?", { ip: "203.0.113.9" });
     const fromBan = anna.comet.frames.length;
     expect(
       await anna.comet.request("talkSession.banVisitor", { talkSessionUid: second.talkSessionUid }),

@@ -172,12 +172,12 @@ describe("uploaded pictures", () => {
     const uploads = new Uploads(1000);
     uploads.add(picture("a"));
     uploads.add(picture("b"));
-    expect(uploads.adopt("a", "op")).toBeDefined();
+    expect(uploads.adopt("a", "op")).toBe(true);
     vi.advanceTimersByTime(999);
     expect(uploads.get("b")).toBeDefined();
     vi.advanceTimersByTime(1);
     expect(uploads.get("b")).toBeUndefined();
-    expect(uploads.adopt("b", "op")).toBeUndefined();
+    expect(uploads.adopt("b", "op")).toBe(false);
     expect(uploads.get("a")).toBeDefined();
     expect(UPLOAD_ADOPTION_MS).toBeGreaterThanOrEqual(60_000);
   });
