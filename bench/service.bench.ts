@@ -214,9 +214,9 @@ async function crowdedService(count: number) {
   const sockets: Array<{ ws: WebSocket; texts: string[] }> = [];
   for (const op of operators) {
     const { token } = service.state.openSession(op.uid, { platform: "bench", appVersion: "", tzOffset: 0 });
-    const ws = await connect(`${service.url.replace("http", "ws")}/comet`, ["lumaloop-comet.v1"]);
+    const ws = await connect(`${service.url.replace("http", "ws")}/comet`, [COMET_SUBPROTOCOL]);
     const socket = { ws, texts: [] as string[] };
-    const synced = nextFrame(ws, (f) => f.type === "state");
+    const synced = nextFrame<ServerFrame>(ws, (f) => f.type === "state");
     ws.on("message", (data) => socket.texts.push(data.toString()));
     ws.send(JSON.stringify({ type: "auth", token, batches: true }));
     await synced;
