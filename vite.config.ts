@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { iconsPlugin } from "./scripts/icons.ts";
+import { trafficPicturesPlugin } from "./scripts/traffic-pictures.ts";
 
 const root = import.meta.dirname;
 /** The app's version until the native shell reports its own: a build setting, from package.json. */
@@ -35,7 +36,7 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: false,
-  plugins: [loadConfigFirst(), copyRuntimeFiles(), iconsPlugin()],
+  plugins: [loadConfigFirst(), copyRuntimeFiles(), iconsPlugin(), trafficPicturesPlugin()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     outDir: "dist",

@@ -13,6 +13,8 @@ import { Tablet } from "./profile/Tablet";
 import { FileUploadButton } from "./ux/FileUploadButton";
 import { Card } from "./view/Card";
 import { LoginCard } from "./view/LoginCard";
+import { MonitorFilterView } from "./view/MonitorFilterView";
+import { MonitorView } from "./view/MonitorView";
 import { messageBoxDialogs } from "./view/messageBoxDialogs";
 import { NotificationManager } from "./view/NotificationManager";
 import { ProfileFormView } from "./view/ProfileFormView";
@@ -21,6 +23,7 @@ import { ProfileStatusSwitcherView } from "./view/ProfileStatusSwitcherView";
 import { PhoneMainMenuCard } from "./view/phone/PhoneMainMenuCard";
 import { PhoneProfileCard } from "./view/phone/PhoneProfileCard";
 import { PhoneProfileImageCard } from "./view/phone/PhoneProfileImageCard";
+import { PhoneTrafficCard } from "./view/phone/PhoneTrafficCard";
 import { ReloginCard } from "./view/ReloginCard";
 
 /** Every card and view of the app by its view type, under which it is registered and made. */
@@ -35,6 +38,9 @@ const VIEWS = {
   ProfileImageUpdateButtonsView,
   PhoneProfileImageCard,
   FileUploadButton,
+  MonitorView,
+  MonitorFilterView,
+  PhoneTrafficCard,
 };
 
 export type Views = typeof VIEWS;

@@ -60,9 +60,15 @@ export function iconDataUrl(name: string): string {
     .replace(/\s*(\/?)>/g, "$1>")
     .replace(/>\s+</g, "><")
     .replace(/\s+/g, " ")
-    .trim()
-    .replace(/"/g, "'");
-  const encoded = svg.replace(/[%#<>]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+    .trim();
+  return svgDataUrl(svg);
+}
+
+/** An SVG as a data address to put in double quotes in a style sheet. */
+export function svgDataUrl(svg: string): string {
+  const encoded = svg
+    .replace(/"/g, "'")
+    .replace(/[%#<>]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   return `data:image/svg+xml,${encoded}`;
 }
 

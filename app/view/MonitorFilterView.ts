@@ -1,0 +1,34 @@
+import { Button } from "../../frame/button";
+import { SegmentedButton } from "../../frame/segmented-button";
+import { lumaloop } from "../globals";
+import { t } from "../locale/translate";
+import { MonitorView } from "./MonitorView";
+
+/** The traffic list's status filter: All, Browsing or Queued, exactly one pressed; All at first. */
+export class MonitorFilterView extends SegmentedButton {
+  static override viewType = "MonitorFilterView";
+
+  constructor() {
+    const statusOf = new Map<Button, string | undefined>();
+    const button = (text: string, status: string | undefined, cls?: string) => {
+      const b = new Button({ text: t(text), cls });
+      statusOf.set(b, status);
+      return b;
+    };
+    super({
+      cls: "MonitorFilterView",
+      items: [
+        button("All", undefined),
+        button("Browsing", "browsing", "monitorMidTab"),
+        button("Queued", "queued"),
+      ],
+    });
+    this.on("toggle", (_self: unknown, pressed: Button, isPressed: boolean) => {
+      if (!isPressed) return;
+      const view = this.up("Card")?.down("MonitorView");
+      if (view instanceof MonitorView) view.setStatusFilter(statusOf.get(pressed));
+    });
+  }
+}
+
+lumaloop().view.MonitorFilterView = MonitorFilterView;
