@@ -1,9 +1,12 @@
-// Keeps simulated visitors on the websites: they arrive, browse, leave, and now and then ask
-// for a chat, write and answer the operators. One seed always plays the same scene.
+// Keeps simulated visitors on the websites: they arrive, browse, leave and come back, and now and
+// then ask for a chat, write and answer the operators; the account's other operators, whom nobody
+// plays, invite, chat and transfer as the traffic monitor sees it. One seed always plays the same scene.
+import type { VisitorStatusCode } from "../core/wire";
 import { pick, type Random, visitorIp } from "./random";
 import type { ServiceState } from "./state";
 import type { VisitorEvent } from "./tables";
 import { Refusal } from "./validate";
+import type { NewVisitor } from "./visitors";
 
 export interface SimulatorTiming {
   /** Time between two rounds of the simulation, in ms. */
@@ -17,8 +20,8 @@ export interface SimulatorTiming {
 
 export const SIMULATOR_DEFAULTS: SimulatorTiming = {
   tickMs: 2000,
-  minVisitors: 6,
-  maxVisitors: 14,
+  minVisitors: 16,
+  maxVisitors: 24,
   maxChats: 3,
 };
 
@@ -46,6 +49,31 @@ const OPENERS = [
   "What's the price of <the blue chair>?",
   "Is the sale still on? https://shop.example.com/sale",
 ];
+/** Visitors who left and may come back, at most. */
+const REMEMBERED = 10;
+
+/**
+ * Where a status staged by the simulator goes next in a round, with the chance of each step:
+ * an automatic invitation is refused or leads to the pre-chat form; another operator's
+ * invitation is rejected or accepted, a chat with them ends or is transferred.
+ */
+const STAGED_STEPS: Partial<Record<VisitorStatusCode, ReadonlyArray<readonly [VisitorStatusCode, number]>>> =
+  {
+    autoInvited: [
+      ["refused", 0.3],
+      ["prechat", 0.2],
+    ],
+    invited: [
+      ["rejected", 0.25],
+      ["chat", 0.25],
+    ],
+    chat: [
+      ["chatted", 0.08],
+      ["transfer", 0.04],
+    ],
+    transfer: [["chat", 0.5]],
+  };
+
 const REPLIES = [
   "Thanks!",
   "OK, and how long does delivery take?",
@@ -59,6 +87,10 @@ export class VisitorSimulator {
   private timer: NodeJS.Timeout | undefined;
   private readonly timeouts = new Set<NodeJS.Timeout>();
   private readonly timing: SimulatorTiming;
+  /** Visitors who left, as they would come back: name, website and environment. */
+  private readonly gone: NewVisitor[] = [];
+  /** Visitors whose status the simulator plays, not a chat or invitation of the service. */
+  private readonly staged = new Set<string>();
 
   constructor(
     private readonly state: ServiceState,
@@ -98,16 +130,92 @@ export class VisitorSimulator {
         if (r < 0.005) this.act(() => this.state.visitorLeaves(uid));
         continue;
       }
-      if (r < 0.04) this.act(() => this.state.visitorLeaves(uid));
+      const canChat = chats < this.timing.maxChats && this.state.onlineOperatorUids().length > 0;
+      if (this.staged.has(uid)) {
+        if (this.playStaged(uid, canChat)) chats++;
+        continue;
+      }
+      if (r < 0.04) this.leave(uid);
       else if (r < 0.2) this.browse(uid);
-      else if (r < 0.206 && chats < this.timing.maxChats && this.state.onlineOperatorUids().length > 0) {
+      else if (r < 0.206 && canChat) {
         chats++;
         this.act(() => this.state.askForChat(uid, pick(this.random, OPENERS)));
-      }
+      } else if (r < 0.218) this.stage(uid, r < 0.212 ? "autoInvited" : "invited");
     }
     let count = this.mine().length;
     for (; count < this.timing.minVisitors; count++) this.arrive();
-    if (count < this.timing.maxVisitors && this.random() < 0.3) this.arrive();
+    if (count < this.timing.maxVisitors && this.random() < 0.3) this.arriveOrReturn();
+  }
+
+  private leave(uid: string): void {
+    const user = this.state.user(uid);
+    if (user) {
+      const { name, environment } = user;
+      this.gone.push({ name, environment, websiteUid: this.state.websiteOf(uid).uid });
+      if (this.gone.length > REMEMBERED) this.gone.shift();
+    }
+    this.staged.delete(uid);
+    this.act(() => this.state.visitorLeaves(uid));
+  }
+
+  /** Now and then one who left comes back, as a returning visitor; otherwise someone new arrives. */
+  private arriveOrReturn(): void {
+    const back = this.random() < 0.4 ? this.gone.shift() : undefined;
+    if (!back) {
+      this.arrive();
+      return;
+    }
+    const website =
+      this.state.seed.websites.find((w) => w.uid === back.websiteUid) ?? this.state.seed.websites[0]!;
+    const page = pick(this.random, website.pages);
+    this.state.addVisitor({
+      ...back,
+      page: { title: page.title, url: website.url + page.path },
+      status: "returned",
+      simulated: true,
+    });
+  }
+
+  /** An operator nobody plays: not signed in and reachable, so that no real chat is shown as theirs. */
+  private otherOperator(): string | undefined {
+    const online = new Set(this.state.onlineOperatorUids());
+    const others = this.state.seed.operators.filter((op) => !online.has(op.uid));
+    return others.length > 0 ? pick(this.random, others).uid : undefined;
+  }
+
+  /** A browsing visitor gets an automatic invitation, or one from another operator. */
+  private stage(uid: string, status: "autoInvited" | "invited"): void {
+    if (!["browsing", "returned"].includes(this.state.visitorStatus(uid)?.status ?? "")) return;
+    const operatorUid = status === "invited" ? this.otherOperator() : "";
+    if (operatorUid === undefined) return;
+    this.staged.add(uid);
+    this.act(() => this.state.setTrafficStatus(uid, { status, operatorUid }));
+  }
+
+  /** One round of a staged visitor; true when it asked for a chat, from the pre-chat form. */
+  private playStaged(uid: string, canChat: boolean): boolean {
+    const status = this.state.visitorStatus(uid)?.status;
+    const r = this.random();
+    if (status === "prechat") {
+      if (r >= 0.5) return false;
+      this.staged.delete(uid);
+      if (canChat) this.act(() => this.state.askForChat(uid, pick(this.random, OPENERS)));
+      else this.act(() => this.state.setTrafficStatus(uid, { status: "tried", operatorUid: "" }));
+      return canChat;
+    }
+    let edge = 0;
+    for (const [next, chance] of status ? (STAGED_STEPS[status] ?? []) : []) {
+      edge += chance;
+      if (r >= edge) continue;
+      // A scene that ends leaves the visitor to the service's own flows, with no operator concerned.
+      const ends = !STAGED_STEPS[next] && next !== "prechat";
+      const operatorUid = next === "transfer" ? this.otherOperator() : ends ? "" : undefined;
+      if (next === "transfer" && operatorUid === undefined) return false;
+      if (ends) this.staged.delete(uid);
+      this.act(() => this.state.setTrafficStatus(uid, { status: next, operatorUid }));
+      return false;
+    }
+    return false;
   }
 
   private arrive(): void {

@@ -9,6 +9,7 @@ import type { LoginSession } from "./sessions";
 import * as stations from "./stations";
 import * as statistics from "./statistics";
 import { Tables } from "./tables";
+import * as traffic from "./traffic";
 import { Uploads } from "./upload";
 import * as visitors from "./visitors";
 
@@ -87,6 +88,7 @@ export class ServiceState {
   readonly user = (uid: string) => this.tables.users.get(uid);
   readonly visitorStatus = (uid: string) => this.tables.visitors.get(uid)?.status;
   readonly isSimulated = (uid: string) => this.tables.visitors.get(uid)?.simulated ?? false;
+  readonly setTrafficStatus = over(this, traffic.setTrafficStatus);
 
   // The operator's own record
   readonly operatorLang = over(this, profile.operatorLang);

@@ -9,6 +9,7 @@
 //   POST /__test/visitors/:uid/page            {title, url}
 //   POST /__test/visitors/:uid/answer          {accept} (the visitor answers an operator's invitation)
 //   POST /__test/visitors/:uid/leave
+//   POST /__test/visitors/:uid/traffic         {status?, operator?, time?} → {visitorStatus} (the traffic monitor's row)
 //   POST /__test/operators/:id/login           → {token, config} (a sign-in elsewhere)
 //   POST /__test/operators/:id/drop-sockets    {refuseMs?} → {closed}
 //   POST /__test/operators/:id/mute-sockets    → {muted} (they stay open but fall silent both ways)
@@ -26,6 +27,7 @@ import { BodyTooLarge, readJson, refuse, sendJson } from "./http";
 import { loginConfig } from "./login";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
+import { VISITOR_STATUS_CODES } from "./traffic";
 import { asParams, oneOf, optionalText, type Params, Refusal, text } from "./validate";
 
 const BODY_LIMIT = 64 * 1024;
@@ -65,6 +67,27 @@ function customFields(p: Params): WireCustomField[] | undefined {
     };
   });
 }
+
+/**
+ * The traffic monitor's row of a visitor: its status code, the operator it concerns ("" for none)
+ * and its time mark in service seconds, which orders the rows (the newest first).
+ */
+const TRAFFIC_ROUTES: Record<string, Route> = {
+  "POST visitors/:id/traffic": ({ state }, id, p) => {
+    const { time } = p;
+    if (time !== undefined && !(typeof time === "number" && Number.isInteger(time) && time >= 0)) {
+      throw new Refusal("time must be a whole number of seconds");
+    }
+    const operator = optionalText(p, "operator", { max: LIMITS.shortChars });
+    return {
+      visitorStatus: state.setTrafficStatus(id, {
+        status: p.status === undefined ? undefined : oneOf(p, "status", VISITOR_STATUS_CODES),
+        operatorUid: operator ? operatorUid(state, operator) : operator,
+        time,
+      }),
+    };
+  },
+};
 
 const ROUTES: Record<string, Route> = {
   "POST visitors": ({ state }, _id, p) => {
@@ -152,6 +175,7 @@ const ROUTES: Record<string, Route> = {
   },
   "GET error-reports": ({ state }) => ({ reports: state.errorReports.all() }),
   "GET mails": ({ state }) => ({ mails: state.mails.all() }),
+  ...TRAFFIC_ROUTES,
 };
 
 /** Handles a request under /__test/; `rest` is the path after it. */

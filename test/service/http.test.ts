@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { LoginAnswer } from "../../core/wire";
 import { LOGIN_THROTTLE } from "../../service/login-throttle";
 import { startService } from "../../service/server";
-import { ANNA, BORIS, control, login, useTestService } from "./helpers";
+import { ANNA, BORIS, CHRIS, control, login, useTestService } from "./helpers";
 
 const service = useTestService();
 
@@ -203,6 +203,23 @@ describe("the test control API", () => {
     } finally {
       await plain.close();
     }
+  });
+
+  it("sets a visitor's row of the traffic monitor, and refuses what the monitor cannot show", async () => {
+    const { visitor } = await control(service.base, "POST", "visitors", { cc: "de" });
+    const path = `visitors/${visitor.uid}/traffic`;
+    const { visitorStatus } = await control(service.base, "POST", path, {
+      status: "chat",
+      operator: "chris@example.com",
+      time: 1000,
+    });
+    expect(visitorStatus).toMatchObject({ uid: visitor.uid, status: "chat", time: 1000 });
+    expect(visitorStatus.operatorUid).toBe(CHRIS.uid);
+    for (const body of [{ status: "asleep" }, { time: -1 }, { time: "soon" }, { operator: "nobody" }]) {
+      await expect(control(service.base, "POST", path, body)).rejects.toThrow(/status|time|operator/);
+    }
+    await control(service.base, "POST", `visitors/${visitor.uid}/leave`);
+    await expect(control(service.base, "POST", path, { status: "browsing" })).rejects.toThrow(/404/);
   });
 
   it("reports an operator's station", async () => {

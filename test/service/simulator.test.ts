@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChangeFrame, WireUser } from "../../core/wire";
+import type { ChangeFrame, WireUser, WireVisitorStatus } from "../../core/wire";
 import { seededRandom } from "../../service/random";
 import { loadSeed } from "../../service/seed";
 import { SERVICE_DEFAULTS } from "../../service/settings";
 import { VisitorSimulator } from "../../service/simulator";
 import { ServiceState } from "../../service/state";
+import { VISITOR_STATUS_CODES } from "../../service/traffic";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -15,7 +16,8 @@ afterEach(() => {
 async function play(seed: number, ticks: number, operatorOnline: boolean) {
   const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
   const frames: ChangeFrame[] = [];
-  state.events.on("change", (frame) => frames.push(frame));
+  // As the operators receive them: records that the service changes later are copied as they were.
+  state.events.on("change", (frame) => frames.push(structuredClone(frame)));
   if (operatorOnline) {
     const { session } = state.openSession("op00anna0000000000a1", {
       platform: "test",
@@ -55,13 +57,38 @@ describe("the visitor simulator", () => {
     expect(c.arrivals).not.toEqual(a.arrivals);
   });
 
-  it("keeps between 6 and 14 visitors who browse, leave and come", async () => {
+  it("keeps between 16 and 24 visitors who browse, leave and come, more than the traffic list shows", async () => {
     const { counts, frames } = await play(1, 200, false);
-    expect(Math.min(...counts)).toBeGreaterThanOrEqual(6);
-    expect(Math.max(...counts)).toBeLessThanOrEqual(14);
+    expect(Math.min(...counts)).toBeGreaterThanOrEqual(16);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(24);
     expect(frames.some((f) => f.store === "visitorStatuses" && f.op === "remove")).toBe(true);
     expect(frames.some((f) => f.store === "users" && f.op === "update" && "newPage" in f.records[0]!)).toBe(
       true,
+    );
+  });
+
+  it("shows the traffic monitor every status, and visitors who left coming back", async () => {
+    const { frames } = await play(5, 600, true);
+    const statuses = frames.flatMap((f) =>
+      f.store === "visitorStatuses" && f.op !== "remove" ? (f.records as WireVisitorStatus[]) : [],
+    );
+    expect(new Set(statuses.map((s) => s.status))).toEqual(new Set(VISITOR_STATUS_CODES));
+    const left = new Set(
+      frames.flatMap((f) =>
+        f.store === "visitorStatuses" && f.op === "remove" ? f.records.map((r) => r.uid) : [],
+      ),
+    );
+    const arrived = frames.flatMap((f) =>
+      f.store === "users" && f.op === "add" ? (f.records as WireUser[]) : [],
+    );
+    // One who comes back has the name and environment of one who left before.
+    const who = (u: WireUser) => JSON.stringify([u.name, u.environment]);
+    const back = arrived.filter((u, i) =>
+      arrived.slice(0, i).some((earlier) => left.has(earlier.uid) && who(earlier) === who(u)),
+    );
+    expect(back.length).toBeGreaterThan(0);
+    expect(back.map((u) => statuses.find((s) => s.uid === u.uid)?.status)).toEqual(
+      back.map(() => "returned"),
     );
   });
 

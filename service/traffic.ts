@@ -1,0 +1,58 @@
+// What the traffic monitor shows of a visitor on the websites: the status code, the operator it
+// concerns and the time mark that orders the monitor's rows. The chat features set the codes that
+// follow from a chat; this sets any code, for the simulator's scenes and the test control API.
+import {
+  VISITOR_STATUS_AUTO_INVITED,
+  VISITOR_STATUS_BROWSING,
+  VISITOR_STATUS_CHAT,
+  VISITOR_STATUS_CHATTED,
+  VISITOR_STATUS_INVITED,
+  VISITOR_STATUS_PRECHAT,
+  VISITOR_STATUS_QUEUED,
+  VISITOR_STATUS_REFUSED,
+  VISITOR_STATUS_REJECTED,
+  VISITOR_STATUS_RETURNED,
+  VISITOR_STATUS_TRANSFER,
+  VISITOR_STATUS_TRIED,
+  type VisitorStatusCode,
+  type WireVisitorStatus,
+} from "../core/wire";
+import type { Tables } from "./tables";
+import { Refusal } from "./validate";
+
+/** Every status code of the monitor. */
+export const VISITOR_STATUS_CODES: readonly VisitorStatusCode[] = [
+  VISITOR_STATUS_BROWSING,
+  VISITOR_STATUS_AUTO_INVITED,
+  VISITOR_STATUS_INVITED,
+  VISITOR_STATUS_REJECTED,
+  VISITOR_STATUS_QUEUED,
+  VISITOR_STATUS_PRECHAT,
+  VISITOR_STATUS_CHAT,
+  VISITOR_STATUS_TRIED,
+  VISITOR_STATUS_CHATTED,
+  VISITOR_STATUS_RETURNED,
+  VISITOR_STATUS_REFUSED,
+  VISITOR_STATUS_TRANSFER,
+];
+
+export interface TrafficChange {
+  status?: VisitorStatusCode;
+  /** The operator concerned, "" for none. */
+  operatorUid?: string;
+  /** The row's time mark, service time in s: the monitor lists the newest first. */
+  time?: number;
+}
+
+/** Changes a visitor's monitor status in one update to the operators. */
+export function setTrafficStatus(t: Tables, visitorUid: string, change: TrafficChange): WireVisitorStatus {
+  const { status } = t.onlineVisitor(visitorUid);
+  const { operatorUid, time } = change;
+  if (operatorUid && !t.operators.has(operatorUid)) throw new Refusal("No such operator", 404);
+  if (time !== undefined) status.time = time;
+  t.setVisitorStatus(visitorUid, {
+    ...(change.status === undefined ? {} : { status: change.status }),
+    ...(operatorUid === undefined ? {} : { operatorUid }),
+  });
+  return { ...status };
+}
