@@ -40,6 +40,7 @@ export class PhoneMainMenuCard extends Card {
         name: "traffic",
         text: t("Traffic"),
         iconCls: "icon-traffic",
+        handler: () => nav.goTo("PhoneTrafficCard"),
       }),
       new Button({
         name: "profile",
