@@ -83,7 +83,7 @@ function rowTemplate(row: MonitorRow) {
  * of the visitors it keeps, the first `DEFAULT_PAGE_LIMIT` of the core's list are
  * shown (and any whose visitor the list lacks), so a queued visitor is never
  * hidden behind browsing ones. Which rows those are depends on every row, so
- * each change of the list tests every row again.
+ * every change that can move a row in or out of them tests every row again.
  */
 export class MonitorView extends Container {
   static override viewType = "MonitorView";
@@ -102,6 +102,8 @@ export class MonitorView extends Container {
   /** Every row and its place: its visitor's position in the core's list at the last rearrangement (-1 when missing), or later than all for one added since. */
   private _order = new Map<MonitorRow, number>();
   private _nextOrder = 0;
+  /** Each drawn row's time element and its text's element. */
+  private readonly _timeParts = new WeakMap<HTMLElement, { info: HTMLElement; target: HTMLElement }>();
   /** Visitors whose invitation has been asked for and not yet answered. */
   private readonly _inviting = new Set<string>();
 
@@ -238,11 +240,16 @@ export class MonitorView extends Container {
     if (!this._enabled) return;
     const row = this._store.getById(this._uidOf(entry)) as MonitorRow | undefined;
     if (!row) return;
+    const kept = this._keeps(row);
     const changed = row.set({ time: entry.time, userRecord: entry.record, ...this._status(entry.record) });
-    this._test();
+    // Only a row that the filter now takes or drops changes which rows are shown.
+    const shown = this._keeps(row) !== kept && this._test();
     // The core changes the visitor's record in place: its row is drawn again all the same.
     if (changed.length === 0) this._list.refreshItem(row);
-    this._updateTimes();
+    // The other rows' times are as the last refresh wrote them, unless rows came into view.
+    const el = this._list.getItemElement(row);
+    if (shown) this._updateTimes();
+    else if (el) this._updateTimes([el]);
   }
 
   private _onRemove(entry: MonitorEntry): void {
@@ -251,8 +258,8 @@ export class MonitorView extends Container {
     if (!row) return;
     this._order.delete(row);
     this._store.remove(row);
-    // A row that takes the removed one's place needs its time.
-    if (this._test()) this._updateTimes();
+    // A shown row leaves a place to the next one, which needs its time.
+    if (row.get("visible") && this._test()) this._updateTimes();
   }
 
   private _onRearrange(): void {
@@ -272,14 +279,24 @@ export class MonitorView extends Container {
   }
 
   /** Writes the time since each drawn row's time mark into its time text; the rows are not drawn again. */
-  private _updateTimes(): void {
+  private _updateTimes(rows: Iterable<HTMLElement> = this._list.getItemElements()): void {
     const dates = lumaloop().helpers!.Date;
     const now = new Date();
-    for (const el of this._list.getItemElements()) {
-      const info = el.querySelector<HTMLElement>(".info-time");
-      const target = info?.querySelector(".time");
-      if (!info || !target) continue;
-      const text = dates.calcDateDiff(dates.getDateFromServer(info.dataset.time ?? "", true), now);
+    for (const el of rows) {
+      let parts = this._timeParts.get(el);
+      // A row drawn from scratch has new parts.
+      if (!parts || !el.contains(parts.info)) {
+        const info = el.querySelector<HTMLElement>(".info-time");
+        const target = info?.querySelector<HTMLElement>(".time");
+        if (!info || !target) continue;
+        parts = { info, target };
+        this._timeParts.set(el, parts);
+      }
+      const { info, target } = parts;
+      const text = dates.calcDateDiff(
+        dates.getDateFromServer(info.getAttribute("data-time") ?? "", true),
+        now,
+      );
       const node = target.firstChild;
       if (node instanceof Text) {
         if (node.data !== text) node.data = text;
