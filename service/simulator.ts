@@ -154,7 +154,6 @@ export class VisitorSimulator {
       this.gone.push({ name, environment, websiteUid: this.state.websiteOf(uid).uid });
       if (this.gone.length > REMEMBERED) this.gone.shift();
     }
-    this.staged.delete(uid);
     this.act(() => this.state.visitorLeaves(uid));
   }
 
@@ -176,7 +175,7 @@ export class VisitorSimulator {
     });
   }
 
-  /** An operator nobody plays: not signed in and reachable, so that no real chat is shown as theirs. */
+  /** An operator who is not online to take chats, so that the scenes never stand for someone's real chats. */
   private otherOperator(): string | undefined {
     const online = new Set(this.state.onlineOperatorUids());
     const others = this.state.seed.operators.filter((op) => !online.has(op.uid));

@@ -141,10 +141,6 @@ export class MonitorView extends Container {
     this._updateTimes();
   }
 
-  isEnabled(): boolean {
-    return this._enabled;
-  }
-
   /** Runs at every activation: the rows of the core's list, their times, and the refresh every second. */
   protected override onActivate(): void {
     void loadTrafficPictures();
@@ -167,6 +163,7 @@ export class MonitorView extends Container {
     clearInterval(this._timer);
     this._timer = undefined;
     this._order.clear();
+    this._nextOrder = 0;
     this._store.removeAll();
   }
 
