@@ -232,6 +232,19 @@ export function runTrafficBench(o: TrafficBenchOptions): TrafficBenchResult {
   return { rows, refreshUs, plainRefreshUs, refreshNodeChanges, updateUs, plainUpdateUs };
 }
 
+/** The card shown while the core takes in `visitors` at once, as after a reconnection: ms in that one task. */
+export function runArrival(visitors: number): number {
+  const host = document.getElementById("view")!;
+  host.textContent = "";
+  for (const status of Core.visitorStatuses.getData()) Core.visitorStatuses.remove(status);
+  const view = viewOf(host, 15);
+  const t0 = performance.now();
+  arrive(visitors);
+  const ms = performance.now() - t0;
+  view.destroy();
+  return ms;
+}
+
 /**
  * Ten minutes of traffic in simulated seconds: 100 page views a second, a few visitors
  * coming and going, the refresh every second; the heap after a collection each minute.
@@ -273,4 +286,4 @@ export function runSoak(minutes: number, visitors: number, gc: () => void): Soak
   return { heapKiB, seconds: minutes * 60, changes, arrivals };
 }
 
-Object.assign(globalThis, { runTrafficBench, runSoak });
+Object.assign(globalThis, { runTrafficBench, runSoak, runArrival });

@@ -104,6 +104,19 @@ async function main(): Promise<void> {
           `100 a second cost ${((update * 100) / 1000).toFixed(2)} ms of script a second`,
       );
     }
+    const arrivals: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      arrivals.push(
+        await tab.evaluate(
+          (n) => (globalThis as unknown as { runArrival(n: number): number }).runArrival(n),
+          VISITORS,
+        ),
+      );
+    }
+    console.log(
+      `traffic, ${VISITORS} visitors arriving at once while the card is shown (a state sync): ` +
+        `${median(arrivals).toFixed(1)} ms in one task, the core's share included`,
+    );
     const soak = await tab.evaluate(
       ([minutes, visitors]) =>
         (globalThis as unknown as { runSoak(m: number, v: number, gc: () => void): SoakResult }).runSoak(

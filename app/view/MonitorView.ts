@@ -99,9 +99,16 @@ export class MonitorView extends Container {
   private _enabled = false;
   private readonly _store: Store;
   private readonly _list: List<MonitorRow>;
-  /** Every row and its place: its visitor's position in the core's list at the last rearrangement (-1 when missing), or later than all for one added since. */
+  /**
+   * Every row and its place: its visitor's position in the core's list at the last
+   * rearrangement (-1 when the list lacked it), or later than all for a row added since.
+   */
   private _order = new Map<MonitorRow, number>();
   private _nextOrder = 0;
+  /** Rows whose visitor the core's list lacked at the last rearrangement. */
+  private _missing = new Set<MonitorRow>();
+  /** The rows shown. */
+  private _visible = new Set<MonitorRow>();
   /** Each drawn row's time element and its text's element. */
   private readonly _timeParts = new WeakMap<HTMLElement, { info: HTMLElement; target: HTMLElement }>();
   /** Visitors whose invitation has been asked for and not yet answered. */
@@ -163,6 +170,8 @@ export class MonitorView extends Container {
     clearInterval(this._timer);
     this._timer = undefined;
     this._order.clear();
+    this._missing.clear();
+    this._visible.clear();
     this._nextOrder = 0;
     this._store.removeAll();
   }
@@ -208,29 +217,34 @@ export class MonitorView extends Container {
     return this._statuses === null || this._statuses.has(String(row.get("status")));
   }
 
-  /** Tests every row: shows those the filter keeps within the page limit; true when a row came into view. */
-  private _test(): boolean {
-    const inList = new Set<MonitorRow>();
+  /**
+   * Tests the rows: shows the first `DEFAULT_PAGE_LIMIT` of the core's list that the filter
+   * keeps, and those it keeps whose visitor the list lacked at the last rearrangement; hides
+   * the others. Returns the rows that came into view.
+   */
+  private _test(): MonitorRow[] {
     const chosen = new Set<MonitorRow>();
     for (const entry of this._monitor().list) {
+      if (chosen.size >= MonitorView.DEFAULT_PAGE_LIMIT) break;
       const row = this._store.getById(this._uidOf(entry)) as MonitorRow | undefined;
-      if (!row || inList.has(row)) continue;
-      inList.add(row);
-      if (chosen.size < MonitorView.DEFAULT_PAGE_LIMIT && this._keeps(row)) chosen.add(row);
+      if (row && this._keeps(row)) chosen.add(row);
     }
-    let shown = false;
-    for (const row of this._order.keys()) {
-      const visible = chosen.has(row) || (!inList.has(row) && this._keeps(row));
-      if (row.set("visible", visible).length > 0 && visible) shown = true;
-    }
+    for (const row of this._missing) if (this._keeps(row)) chosen.add(row);
+    for (const row of this._visible) if (!chosen.has(row)) row.set("visible", false);
+    const shown = [...chosen].filter((row) => row.set("visible", true).length > 0);
+    this._visible = chosen;
     return shown;
+  }
+
+  /** The drawn elements of rows. */
+  private _elementsOf(rows: MonitorRow[]): HTMLElement[] {
+    return rows.flatMap((row) => this._list.getItemElement(row) ?? []);
   }
 
   private _onAdd(entry: MonitorEntry): void {
     if (!this._enabled) return;
     if (!this._store.getById(this._uidOf(entry))) this._store.add(this._newRow(entry));
-    this._test();
-    this._updateTimes();
+    this._updateTimes(this._elementsOf(this._test()));
   }
 
   private _onUpdate(entry: MonitorEntry): void {
@@ -240,13 +254,11 @@ export class MonitorView extends Container {
     const kept = this._keeps(row);
     const changed = row.set({ time: entry.time, userRecord: entry.record, ...this._status(entry.record) });
     // Only a row that the filter now takes or drops changes which rows are shown.
-    const shown = this._keeps(row) !== kept && this._test();
+    const shown = this._keeps(row) !== kept ? this._test() : [];
     // The core changes the visitor's record in place: its row is drawn again all the same.
     if (changed.length === 0) this._list.refreshItem(row);
-    // The other rows' times are as the last refresh wrote them, unless rows came into view.
-    const el = this._list.getItemElement(row);
-    if (shown) this._updateTimes();
-    else if (el) this._updateTimes([el]);
+    // The other rows' times are as the last refresh wrote them.
+    this._updateTimes(this._elementsOf(shown.includes(row) ? shown : [row, ...shown]));
   }
 
   private _onRemove(entry: MonitorEntry): void {
@@ -254,9 +266,10 @@ export class MonitorView extends Container {
     const row = this._store.getById(this._uidOf(entry)) as MonitorRow | undefined;
     if (!row) return;
     this._order.delete(row);
+    this._missing.delete(row);
     this._store.remove(row);
-    // A shown row leaves a place to the next one, which needs its time.
-    if (row.get("visible") && this._test()) this._updateTimes();
+    // A shown row leaves its place to the next one.
+    if (this._visible.delete(row)) this._updateTimes(this._elementsOf(this._test()));
   }
 
   private _onRearrange(): void {
@@ -269,6 +282,7 @@ export class MonitorView extends Container {
       if (row && order.get(row) === -1) order.set(row, position);
     });
     this._order = order;
+    this._missing = new Set([...order].flatMap(([row, place]) => (place === -1 ? [row] : [])));
     this._nextOrder = list.length;
     this._store.sort([...this._store.getSorters()]);
     this._test();

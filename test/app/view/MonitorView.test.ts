@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // The catalog never loads here: the core's start is run by hand.
 vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
 
+import { lumaloop } from "../../../app/globals";
 import { MonitorView } from "../../../app/view/MonitorView";
 import { monitorScene, visitors } from "./monitor-scene";
 
@@ -65,6 +66,18 @@ describe("the filter and the page limit", () => {
     scene.arrive({ uid: "v20", time: 20_000 });
     expect(scene.shown()[0]).toBe("v20");
     expect(scene.shown()).toHaveLength(15);
+  });
+
+  it("puts a row whose visitor the core's list lacks first at a rearrangement, shown if the filter keeps it", () => {
+    const scene = monitorScene();
+    scene.arrive(...visitors(16));
+    const view = scene.view();
+    const monitor = lumaloop().models!.MonitorData;
+    monitor.list.splice(15, 1);
+    monitor.onRearrange();
+    expect(scene.shown()).toEqual(["v15", ...range(0, 14)]);
+    view.setStatusFilter("queued");
+    expect(scene.shown()).toEqual([]);
   });
 
   it("keeps the filter's button and choice across visits", () => {
