@@ -256,6 +256,22 @@ export type VisitorStatusCode =
   | typeof VISITOR_STATUS_REFUSED
   | typeof VISITOR_STATUS_TRANSFER;
 
+/** Every status code of the traffic monitor. */
+export const ALL_VISITOR_STATUSES: readonly VisitorStatusCode[] = [
+  VISITOR_STATUS_BROWSING,
+  VISITOR_STATUS_AUTO_INVITED,
+  VISITOR_STATUS_INVITED,
+  VISITOR_STATUS_REJECTED,
+  VISITOR_STATUS_QUEUED,
+  VISITOR_STATUS_PRECHAT,
+  VISITOR_STATUS_CHAT,
+  VISITOR_STATUS_TRIED,
+  VISITOR_STATUS_CHATTED,
+  VISITOR_STATUS_RETURNED,
+  VISITOR_STATUS_REFUSED,
+  VISITOR_STATUS_TRANSFER,
+];
+
 /** One visitor on the websites now; removed when the visitor leaves. */
 export interface WireVisitorStatus {
   /** The visitor's user uid (the visitor's user record comes in `users`). */

@@ -21,13 +21,18 @@
 //   GET  /__test/mails                         → {mails}
 // `:id` is an operator's uid or e-mail address.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { STATUS_AWAY, STATUS_OFFLINE, STATUS_ONLINE, type WireCustomField } from "../core/wire";
+import {
+  ALL_VISITOR_STATUSES,
+  STATUS_AWAY,
+  STATUS_OFFLINE,
+  STATUS_ONLINE,
+  type WireCustomField,
+} from "../core/wire";
 import type { CometServer } from "./comet";
 import { BodyTooLarge, readJson, refuse, sendJson } from "./http";
 import { loginConfig } from "./login";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
-import { VISITOR_STATUS_CODES } from "./traffic";
 import { asParams, oneOf, optionalText, type Params, Refusal, text } from "./validate";
 
 const BODY_LIMIT = 64 * 1024;
@@ -81,7 +86,7 @@ const TRAFFIC_ROUTES: Record<string, Route> = {
     const operator = optionalText(p, "operator", { max: LIMITS.shortChars });
     return {
       visitorStatus: state.setTrafficStatus(id, {
-        status: p.status === undefined ? undefined : oneOf(p, "status", VISITOR_STATUS_CODES),
+        status: p.status === undefined ? undefined : oneOf(p, "status", ALL_VISITOR_STATUSES),
         operatorUid: operator ? operatorUid(state, operator) : operator,
         time,
       }),

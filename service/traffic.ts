@@ -1,40 +1,9 @@
 // What the traffic monitor shows of a visitor on the websites: the status code, the operator it
 // concerns and the time mark that orders the monitor's rows. The chat features set the codes that
 // follow from a chat; this sets any code, for the simulator's scenes and the test control API.
-import {
-  VISITOR_STATUS_AUTO_INVITED,
-  VISITOR_STATUS_BROWSING,
-  VISITOR_STATUS_CHAT,
-  VISITOR_STATUS_CHATTED,
-  VISITOR_STATUS_INVITED,
-  VISITOR_STATUS_PRECHAT,
-  VISITOR_STATUS_QUEUED,
-  VISITOR_STATUS_REFUSED,
-  VISITOR_STATUS_REJECTED,
-  VISITOR_STATUS_RETURNED,
-  VISITOR_STATUS_TRANSFER,
-  VISITOR_STATUS_TRIED,
-  type VisitorStatusCode,
-  type WireVisitorStatus,
-} from "../core/wire";
+import type { VisitorStatusCode, WireVisitorStatus } from "../core/wire";
 import type { Tables } from "./tables";
 import { Refusal } from "./validate";
-
-/** Every status code of the monitor. */
-export const VISITOR_STATUS_CODES: readonly VisitorStatusCode[] = [
-  VISITOR_STATUS_BROWSING,
-  VISITOR_STATUS_AUTO_INVITED,
-  VISITOR_STATUS_INVITED,
-  VISITOR_STATUS_REJECTED,
-  VISITOR_STATUS_QUEUED,
-  VISITOR_STATUS_PRECHAT,
-  VISITOR_STATUS_CHAT,
-  VISITOR_STATUS_TRIED,
-  VISITOR_STATUS_CHATTED,
-  VISITOR_STATUS_RETURNED,
-  VISITOR_STATUS_REFUSED,
-  VISITOR_STATUS_TRANSFER,
-];
 
 export interface TrafficChange {
   status?: VisitorStatusCode;

@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChangeFrame, WireUser, WireVisitorStatus } from "../../core/wire";
+import {
+  ALL_VISITOR_STATUSES,
+  type ChangeFrame,
+  type WireUser,
+  type WireVisitorStatus,
+} from "../../core/wire";
 import { seededRandom } from "../../service/random";
 import { loadSeed } from "../../service/seed";
 import { SERVICE_DEFAULTS } from "../../service/settings";
 import { VisitorSimulator } from "../../service/simulator";
 import { ServiceState } from "../../service/state";
-import { VISITOR_STATUS_CODES } from "../../service/traffic";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -72,7 +76,7 @@ describe("the visitor simulator", () => {
     const statuses = frames.flatMap((f) =>
       f.store === "visitorStatuses" && f.op !== "remove" ? (f.records as WireVisitorStatus[]) : [],
     );
-    expect(new Set(statuses.map((s) => s.status))).toEqual(new Set(VISITOR_STATUS_CODES));
+    expect(new Set(statuses.map((s) => s.status))).toEqual(new Set(ALL_VISITOR_STATUSES));
     const left = new Set(
       frames.flatMap((f) =>
         f.store === "visitorStatuses" && f.op === "remove" ? f.records.map((r) => r.uid) : [],
