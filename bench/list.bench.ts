@@ -1,105 +1,78 @@
-// The grouped list in headless Chromium: 1,000 rows rendered, then one record's
-// field changed 1,000 times, each change redrawing its row, against a
-// hand-written plain-DOM update of the same row in the same page.
-import { resolve } from "node:path";
-import { build } from "esbuild";
-import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium";
-import type { ListBenchOptions, ListBenchResult } from "./list-page";
+// The frame's grouped list against a hand-written plain-DOM list in the same
+// headless Chromium page: the usual framework benchmark's operations, and one
+// row's badge changing. Sides warmed, their order rotated on every run.
+import type { Page } from "playwright-core";
+import { launchChromium, median, openBenchPage, quantile, spread, verdict } from "./common";
+import type { BadgeBenchOptions, BadgeBenchResult, CaseTimes, ListBenchResult } from "./list-page";
 
-const ROWS = 1000;
-const CHANGES = 1000;
-const BATCH = 200;
-const WARMUP = 10_000;
-const RUNS = 9;
+const RUNS = 15;
+const WARMUP = 5;
+const OPERATION_GOAL = 1.1;
+const BADGE_GOAL = 1.5;
+const BADGE: BadgeBenchOptions = { rows: 1000, changes: 20_000, batch: 200, warmup: 20_000 };
+const BADGE_ROUNDS = 5;
 
-async function bundlePage(): Promise<string> {
-  const out = await build({
-    entryPoints: [resolve(import.meta.dirname, "list-page.ts")],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: "iife",
-    target: "es2022",
-    outdir: "out",
-    logLevel: "warning",
-  });
-  const js = out.outputFiles.find((f) => f.path.endsWith(".js"))!.text;
-  const css = out.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
-  return `<!doctype html><html><head><meta charset="utf-8"><style>${css}
-    body { margin: 0; display: flex; } #frame, #plain { width: 50%; height: 100vh; overflow: auto; }
-  </style></head><body><div id="frame"></div><div id="plain"></div><script>${js.replaceAll("</script", "<\\/script")}</script></body></html>`;
+/** Ratio of the medians, with the quartiles of the run-by-run ratios. */
+function ratio(frame: number[], plain: number[]): { value: number; text: string } {
+  const pairs = frame.map((f, i) => f / plain[i]!);
+  const value = median(frame) / median(plain);
+  return {
+    value,
+    text: `${value.toFixed(2)}x [${quantile(pairs, 0.25).toFixed(2)}–${quantile(pairs, 0.75).toFixed(2)}]`,
+  };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-  const page = await bundlePage();
-  const browser = await chromium.launch({
-    executablePath,
-    args: CHROMIUM_ARGS,
-  });
-  try {
-    const tab = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    // Cross-origin isolation gives performance.now() its fine resolution.
-    await tab.route("http://bench.localhost/", (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: page,
-        headers: {
-          "Cross-Origin-Opener-Policy": "same-origin",
-          "Cross-Origin-Embedder-Policy": "require-corp",
-        },
-      }),
-    );
-    await tab.goto("http://bench.localhost/");
-    const run = (layout: boolean) =>
-      tab.evaluate(
-        (o: ListBenchOptions) =>
-          (globalThis as unknown as { runListBench(o: ListBenchOptions): ListBenchResult }).runListBench(o),
-        {
-          rows: ROWS,
-          changes: CHANGES,
-          batch: BATCH,
-          warmup: WARMUP,
-          layout,
-        },
-      );
-    for (const layout of [false, true]) {
-      const results: ListBenchResult[] = [];
-      for (let i = 0; i < RUNS; i++) results.push(await run(layout));
-      const m = (pick: (r: ListBenchResult) => number) => median(results.map(pick));
-      const all = (pick: (r: ListBenchResult) => number[]) => median(results.flatMap(pick));
-      const frameUs = all((r) => r.frameUs);
-      const redrawUs = all((r) => r.redrawUs);
-      const writeUs = all((r) => r.writeUs);
-      if (!layout) {
-        console.log(
-          `list: ${ROWS} grouped rows rendered in ${m((r) => r.renderMs).toFixed(1)} ms` +
-            ` (plain DOM ${m((r) => r.plainRenderMs).toFixed(1)} ms)` +
-            (results[0]!.isolated ? "" : "  [coarse timer: page not cross-origin isolated]"),
-        );
-      }
-      console.log(
-        `list: one record changed, ${layout ? "script + style + layout" : "script"}: ` +
-          `frame ${frameUs.toFixed(2)} µs per change; ` +
-          `plain-DOM row redraw ${redrawUs.toFixed(2)} µs, ratio ${(frameUs / redrawUs).toFixed(2)}; ` +
-          `plain-DOM single text write ${writeUs.toFixed(2)} µs, ratio ${(frameUs / writeUs).toFixed(2)}`,
-      );
-    }
+async function operations(page: Page): Promise<void> {
+  const result = await page.evaluate(
+    (o) => (globalThis as unknown as { runListBench(o: unknown): ListBenchResult }).runListBench(o),
+    { runs: RUNS, warmup: WARMUP },
+  );
+  if (!result.isolated) console.log("list: [coarse timer: page not cross-origin isolated]");
+  console.log(
+    `list operations, grouped list of the frame against a hand-written one, ms as median [quartiles] of ${RUNS} runs ` +
+      `after ${WARMUP} warm-up runs; goal: script + style + layout ≤ ${OPERATION_GOAL.toFixed(2)}x`,
+  );
+  for (const [name, { frame, plain }] of Object.entries(result.cases) as Array<
+    [string, { frame: CaseTimes; plain: CaseTimes }]
+  >) {
+    const total = ratio(frame.total, plain.total);
+    const script = ratio(frame.script, plain.script);
     console.log(
-      `list: medians over ${RUNS} runs of ${CHANGES} changes per side, timed in batches of ${BATCH}, ` +
-        `after ${WARMUP} warm-up changes per side`,
+      `  ${name.padEnd(27)} script+style+layout: frame ${spread(frame.total)} plain ${spread(plain.total)} ` +
+        `ratio ${total.text} ${verdict(total.value, OPERATION_GOAL, "x")}; ` +
+        `script alone: frame ${spread(frame.script, 3)} plain ${spread(plain.script, 3)} ratio ${script.text}`,
     );
-  } finally {
-    await browser.close();
   }
 }
 
-await main();
+async function badge(page: Page): Promise<void> {
+  const frame: number[] = [];
+  const plain: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < BADGE_ROUNDS; i++) {
+    const r = await page.evaluate(
+      (o) =>
+        (globalThis as unknown as { runBadgeBench(o: BadgeBenchOptions): BadgeBenchResult }).runBadgeBench(o),
+      BADGE,
+    );
+    frame.push(median(r.frameUs));
+    plain.push(median(r.plainUs));
+    ratios.push(median(r.frameUs) / median(r.plainUs));
+  }
+  const value = median(ratios);
+  console.log(
+    `one row's badge changed, ${BADGE.rows} rows, script: frame ${spread(frame, 3)} µs, ` +
+      `hand-written badge update ${spread(plain, 3)} µs per change; ratio ${spread(ratios)}x ` +
+      `(goal ≤ ${BADGE_GOAL}x: ${verdict(value, BADGE_GOAL, "x")}); medians of ${BADGE_ROUNDS} rounds of ` +
+      `${BADGE.changes} changes per side in batches of ${BADGE.batch}, after ${BADGE.warmup} warm-up changes`,
+  );
+}
+
+const browser = await launchChromium(["--js-flags=--expose-gc"]);
+try {
+  const page = await openBenchPage(browser, "list-page.ts");
+  await operations(page);
+  await badge(page);
+} finally {
+  await browser.close();
+}

@@ -31,3 +31,30 @@ const HOSTILE = `<img src="x" onerror="window.__injected = true"><b>bold</b>`;
   MessageBox.alert(HOSTILE, HOSTILE);
   return HOSTILE;
 };
+
+/** A conversation-like list of `count` messages of mixed heights in a 600 px high panel, drawn in a window. */
+(globalThis as any).showLongList = (count: number, windowSize: number) => {
+  const store = new Store({
+    sorters: [{ property: "t" }],
+    data: Array.from({ length: count }, (_, i) => ({
+      id: i,
+      t: i,
+      text: i % 7 === 0 ? `Message ${i} ${"and a longer line that wraps ".repeat(4)}` : `Message ${i}`,
+    })),
+  });
+  const list = new List({
+    store,
+    windowSize,
+    itemTpl: (r) => html`<span class="text">${r.get("text")}</span>`,
+  });
+  const panel = new Container({ height: 600, layout: "fit", items: [list] });
+  panel.renderTo(document.body);
+  list.scrollToEnd();
+  /** The drawn row whose top edge is nearest below the list's top, and where it stands. */
+  const rowAtTop = () => {
+    const top = list.el.getBoundingClientRect().top;
+    const row = list.getItemElements().find((el) => el.getBoundingClientRect().top >= top)!;
+    return { text: row.textContent, top: row.getBoundingClientRect().top, row };
+  };
+  (globalThis as any).longList = { list, store, rowAtTop };
+};

@@ -1,8 +1,8 @@
 import { Container, type ContainerConfig, type ContainerEvents } from "./container";
 import type { Model } from "./model";
 import { reorderChildren } from "./reorder";
+import { RowContent } from "./row-template";
 import type { Store } from "./store";
-import { render } from "./template";
 
 export type ItemTemplate<R extends Model> = (record: R, list: List<R>) => unknown;
 
@@ -22,19 +22,43 @@ export interface ListConfig<R extends Model> extends Omit<ContainerConfig, "scro
   disableSelection?: boolean;
   /** The list scrolls itself (the default); false for a list inside another scrolling panel. */
   scrollable?: boolean;
+  /**
+   * Draws only the last this many rows of the store's order, and that many
+   * older ones more each time the user scrolls to within a screen of the top,
+   * keeping what is in view where it was. For long ungrouped lists that open at
+   * their end; rows added after the drawn ones are always drawn.
+   */
+  windowSize?: number;
 }
 
 const SELECTED = "x-item-selected";
+/** Added batches up to this size find their places one by one; larger ones in one pass over the store. */
+const SMALL_BATCH = 8;
+
+interface Row {
+  el: HTMLElement;
+  content: RowContent;
+  /** The group the row was drawn under. */
+  group: unknown;
+}
+
+interface Header {
+  el: HTMLElement;
+  /** Rows drawn under it. */
+  rows: number;
+}
 
 /**
  * Rows of a store's records, drawn by an item template, under group headers
  * when grouped. Components added to the list stand above the rows and scroll
  * with them.
  *
- * It follows the store: an added batch draws only the new rows, a removal takes
- * only those rows away, a changed record redraws only its own row (and moves it
- * when its place changed); every other row keeps its element. `refresh` redraws
- * every row and recomputes the group names.
+ * It follows the store and works out what a change needs before it touches the
+ * page: an added batch draws only the new rows and inserts each run of them as
+ * one fragment, a removal takes only those rows (and headers left without rows)
+ * away, a changed record redraws only its own row and moves it when its place
+ * changed; every other row keeps its element. `refresh` redraws every row and
+ * recomputes the group names.
  *
  * Events:
  * - `itemtap` (list, index, rowElement, record, event): a row was tapped; a
@@ -57,26 +81,44 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
   private readonly _itemCls: string;
   private readonly _itemHeight: number | undefined;
   private readonly _disableSelection: boolean;
+  private readonly _windowSize: number | undefined;
   private readonly _rowsEl: HTMLElement;
   private readonly _emptyEl: HTMLElement;
   private _store: Store | null = null;
-  private _rows = new Map<Model, HTMLElement>();
+  private _rows = new Map<Model, Row>();
   private _recordOf = new WeakMap<Element, Model>();
-  private _headers = new Map<unknown, HTMLElement>();
+  private _headers = new Map<unknown, Header>();
+  /** In windowed mode, the first record drawn. */
+  private _first: Model | undefined;
   private _selected: R | undefined;
   private _contentHeight = 0;
   private _visibleHeight = 0;
 
   constructor(config: ListConfig<R>) {
-    const { store, itemTpl, grouped, emptyText, itemCls, itemHeight, disableSelection, scrollable, ...rest } =
-      config;
+    const {
+      store,
+      itemTpl,
+      grouped,
+      emptyText,
+      itemCls,
+      itemHeight,
+      disableSelection,
+      scrollable,
+      windowSize,
+      ...rest
+    } = config;
     super(rest);
     if (typeof itemTpl !== "function") throw new TypeError("List needs an itemTpl function");
+    if (windowSize !== undefined && !(Number.isInteger(windowSize) && windowSize > 0))
+      throw new RangeError("List windowSize takes a whole number above 0");
+    if (windowSize !== undefined && (grouped === true || scrollable === false))
+      throw new Error("List windowSize works on an ungrouped list that scrolls itself");
     this._itemTpl = itemTpl;
     this._grouped = grouped === true;
     this._itemCls = itemCls ? `x-list-item ${itemCls}` : "x-list-item";
     this._itemHeight = itemHeight;
     this._disableSelection = disableSelection === true;
+    this._windowSize = windowSize;
     if (scrollable !== false) this.addCls("x-list-scroll");
     this._rowsEl = document.createElement("div");
     this._rowsEl.className = "x-list-rows";
@@ -85,7 +127,7 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     this.el.append(this._rowsEl, this._emptyEl);
     this.setEmptyText(emptyText ?? "");
     this.el.addEventListener("click", (event) => this._onClick(event));
-    this.el.addEventListener("scroll", () => this.refreshScrollExtent(), { passive: true });
+    this.el.addEventListener("scroll", () => this._onScroll(), { passive: true });
     this.setStore(store ?? null);
   }
 
@@ -101,10 +143,7 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
       this._store.un("updaterecord", this._onUpdate, this);
       this._store.un("refresh", this._onRefresh, this);
     }
-    for (const row of this._rows.values()) row.remove();
-    this._rows.clear();
-    for (const header of this._headers.values()) header.remove();
-    this._headers.clear();
+    this._clearRows();
     if (this._selected) this.deselect(this._selected);
     this._store = store;
     if (store) {
@@ -122,24 +161,44 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
 
   /** Redraws every row, recomputes the group headers and puts everything in the store's order. */
   refresh(): void {
-    const visible = new Set<Model>(this._store ? this._store.getData() : []);
-    for (const [record, row] of this._rows) {
-      if (visible.has(record)) continue;
-      row.remove();
-      this._rows.delete(record);
+    const records = this._drawable();
+    const keep = new Set(records);
+    for (const record of this._rows.keys()) if (!keep.has(record)) this._rows.delete(record);
+    const group = this._groupField();
+    const nodes: HTMLElement[] = [];
+    const headers = new Map<unknown, Header>();
+    let current: Header | undefined;
+    let currentKey: unknown;
+    for (const record of records) {
+      const key = group === undefined ? undefined : record.get(group);
+      if (group !== undefined && (!current || !Object.is(key, currentKey))) {
+        current = this._headers.get(key) ?? this._newHeader();
+        current.rows = 0;
+        const name = this._store!.getGroupString(record);
+        if (current.el.textContent !== name) current.el.textContent = name;
+        headers.set(key, current);
+        nodes.push(current.el);
+        currentKey = key;
+      }
+      if (current) current.rows++;
+      nodes.push(this._draw(record as R, key).el);
     }
-    for (const record of visible) this._draw(record as R);
-    this._arrange();
+    this._headers = headers;
+    this._first = this._windowSize !== undefined ? records[0] : undefined;
+    // Rows and headers that are no longer wanted leave with the reordering.
+    if (this._rowsEl.firstChild) reorderChildren(this._rowsEl, nodes);
+    else this._rowsEl.append(...nodes);
+    this._toggleEmpty();
   }
 
   /** Redraws the row of one record, if it has one. */
   refreshItem(record: R): void {
-    if (this._rows.has(record)) this._draw(record);
+    this._rows.get(record)?.content.update(this._itemTpl(record, this));
   }
 
   /** The element of a record's row. */
   getItemElement(record: R): HTMLElement | undefined {
-    return this._rows.get(record);
+    return this._rows.get(record)?.el;
   }
 
   /** The record of the row that holds `element`. */
@@ -150,27 +209,49 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
 
   /** The drawn rows, in list order. */
   getItemElements(): HTMLElement[] {
-    if (!this._store) return [];
     const rows: HTMLElement[] = [];
-    for (const record of this._store.getData()) {
-      const row = this._rows.get(record);
-      if (row) rows.push(row);
-    }
+    for (const el of this._rowsEl.children) if (this._recordOf.has(el)) rows.push(el as HTMLElement);
     return rows;
+  }
+
+  /** In windowed mode, how many records stand above the drawn rows (0 otherwise). */
+  getHiddenCount(): number {
+    if (this._windowSize === undefined || !this._store) return 0;
+    return this._first ? Math.max(0, this._store.indexOf(this._first)) : this._store.getCount();
+  }
+
+  /**
+   * In windowed mode, draws up to `count` (by default the window size) older
+   * rows above the drawn ones and keeps the content in view where it was;
+   * returns how many it drew.
+   */
+  showOlder(count = this._windowSize ?? 0): number {
+    const store = this._store;
+    const hidden = this.getHiddenCount();
+    if (!store || hidden === 0 || count <= 0) return 0;
+    const records = store.getRange(Math.max(0, hidden - count), hidden - 1);
+    const fromEnd = this.el.scrollHeight - this.el.scrollTop;
+    const fragment = document.createDocumentFragment();
+    for (const record of records) fragment.appendChild(this._draw(record as R, undefined).el);
+    this._rowsEl.insertBefore(fragment, this._rowsEl.firstChild);
+    this._first = records[0];
+    this.el.scrollTop = this.el.scrollHeight - fromEnd;
+    this.refreshScrollExtent();
+    return records.length;
   }
 
   select(record: R): void {
     if (this._selected === record) return;
     if (this._selected) this.deselect(this._selected);
     this._selected = record;
-    this._rows.get(record)?.classList.add(SELECTED);
+    this._rows.get(record)?.el.classList.add(SELECTED);
     this.fire("select", this, record);
   }
 
   deselect(record: R): void {
     if (this._selected !== record) return;
     this._selected = undefined;
-    this._rows.get(record)?.classList.remove(SELECTED);
+    this._rows.get(record)?.el.classList.remove(SELECTED);
     this.fire("deselect", this, record);
   }
 
@@ -203,56 +284,129 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     return this.el.scrollTop === this._contentHeight - this._visibleHeight;
   }
 
-  private _draw(record: R): HTMLElement {
+  /** The records that get rows: the store's, or in windowed mode the drawn window's. */
+  private _drawable(): Model[] {
+    const store = this._store;
+    if (!store) return [];
+    if (this._windowSize === undefined) return store.getData();
+    const first = this._first ? store.indexOf(this._first) : -1;
+    const from = first >= 0 ? first : Math.max(0, store.getCount() - this._windowSize);
+    return store.getRange(from);
+  }
+
+  /** The field that groups the rows, when they are drawn under headers. */
+  private _groupField(): string | undefined {
+    return this._grouped ? this._store?.getGrouper()?.property : undefined;
+  }
+
+  /** Renders a record's row, making its element the first time; `group` is what it is drawn under. */
+  private _draw(record: R, group: unknown): Row {
     let row = this._rows.get(record);
     if (!row) {
-      row = document.createElement("div");
-      row.className = this._itemCls;
-      if (this._itemHeight !== undefined) row.style.minHeight = `${this._itemHeight}px`;
-      if (this._selected === record) row.classList.add(SELECTED);
+      const el = document.createElement("div");
+      el.className = this._itemCls;
+      if (this._itemHeight !== undefined) el.style.minHeight = `${this._itemHeight}px`;
+      if (this._selected === record) el.classList.add(SELECTED);
+      row = { el, content: new RowContent(el), group };
       this._rows.set(record, row);
-      this._recordOf.set(row, record);
+      this._recordOf.set(el, record);
     }
-    render(this._itemTpl(record, this), row);
+    row.group = group;
+    row.content.update(this._itemTpl(record, this));
     return row;
   }
 
-  private _drop(record: Model): void {
-    const row = this._rows.get(record);
-    if (!row) return;
-    row.remove();
-    this._rows.delete(record);
-    if (this._selected === record) this.deselect(this._selected);
+  private _newHeader(): Header {
+    const el = document.createElement("div");
+    el.className = "x-list-header";
+    return { el, rows: 0 };
   }
 
-  /** Works out the order of headers and rows, then moves only what is out of place. */
-  private _arrange(): void {
-    const store = this._store;
-    const desired: HTMLElement[] = [];
-    const used = new Set<unknown>();
-    if (store && this._grouped && store.isGrouped()) {
-      for (const group of store.getGroups()) {
-        let header = this._headers.get(group.key);
-        if (!header) {
-          header = document.createElement("div");
-          header.className = "x-list-header";
-          this._headers.set(group.key, header);
+  /** Draws a record's row under the group it belongs to now. */
+  private _drawInGroup(record: Model): Row {
+    const group = this._groupField();
+    return this._draw(record as R, group === undefined ? undefined : record.get(group));
+  }
+
+  /**
+   * Puts drawn rows that are out of the page at their store positions, given
+   * ascending. Each run of neighbours goes in as one fragment after the node it
+   * follows: the row before it, or its group's header, which a new group gets first.
+   */
+  private _insertRows(entries: ReadonlyArray<readonly [Model, number]>): void {
+    const store = this._store!;
+    const group = this._groupField();
+    const keyOf = (record: Model) => (group === undefined ? undefined : record.get(group));
+    let fragment: DocumentFragment | undefined;
+    let anchor: Node | null = null;
+    let lastAt = -2;
+    let lastKey: unknown;
+    const flush = () => {
+      if (fragment)
+        this._rowsEl.insertBefore(fragment, anchor ? anchor.nextSibling : this._rowsEl.firstChild);
+      fragment = undefined;
+    };
+    for (const [record, at] of entries) {
+      const row = this._rows.get(record)!;
+      const key = row.group;
+      if (!fragment || at !== lastAt + 1 || !Object.is(key, lastKey)) {
+        flush();
+        fragment = document.createDocumentFragment();
+        const before = at > 0 ? store.getAt(at - 1) : undefined;
+        const beforeRow = before ? this._rows.get(before) : undefined;
+        if (beforeRow && (group === undefined || Object.is(keyOf(before!), key))) {
+          anchor = beforeRow.el;
+        } else if (group === undefined) {
+          anchor = null;
+        } else {
+          let header = this._headers.get(key);
+          if (header) {
+            anchor = header.el;
+          } else {
+            header = this._newHeader();
+            header.el.textContent = store.getGroupString(record);
+            this._headers.set(key, header);
+            fragment.appendChild(header.el);
+            anchor = beforeRow ? beforeRow.el : null;
+          }
         }
-        if (header.textContent !== group.name) header.textContent = group.name;
-        used.add(group.key);
-        desired.push(header);
-        for (const record of group.children) desired.push(this._rows.get(record) ?? this._draw(record as R));
       }
-    } else if (store) {
-      for (const record of store.getData()) desired.push(this._rows.get(record) ?? this._draw(record as R));
+      fragment.appendChild(row.el);
+      if (group !== undefined) this._headers.get(key)!.rows++;
+      lastAt = at;
+      lastKey = key;
     }
-    for (const [key, header] of this._headers) {
-      if (used.has(key)) continue;
-      header.remove();
-      this._headers.delete(key);
+    flush();
+  }
+
+  /** Takes rows out of the page, and forgets them unless `keep`; a header left without rows goes too. */
+  private _takeOut(records: readonly Model[], keep = false): void {
+    for (const record of records) {
+      const row = this._rows.get(record);
+      if (!row) continue;
+      row.el.remove();
+      if (!keep) this._rows.delete(record);
+      const header = this._headers.get(row.group);
+      if (header && --header.rows === 0) {
+        header.el.remove();
+        this._headers.delete(row.group);
+      }
     }
-    reorderChildren(this._rowsEl, desired);
-    this._toggleEmpty();
+  }
+
+  private _clearRows(): void {
+    this._rowsEl.textContent = "";
+    this._rows.clear();
+    this._headers.clear();
+    this._first = undefined;
+  }
+
+  /** After rows went away in windowed mode: the first drawn row starts the window, or a new window is drawn. */
+  private _afterWindowLoss(): void {
+    if (this._windowSize === undefined) return;
+    const first = this._rowsEl.firstElementChild;
+    this._first = first ? this._recordOf.get(first) : undefined;
+    if (!this._first) this.refresh();
   }
 
   private _toggleEmpty(): void {
@@ -261,27 +415,68 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     this.el.classList.toggle("x-list-empty", empty);
   }
 
-  private _onAdd(store: Store, records: Model[]): void {
-    for (const record of records) if (store.indexOf(record) >= 0) this._draw(record as R);
-    this._arrange();
+  private _onAdd(store: Store, added: Model[]): void {
+    const records = added.filter((r) => !this._rows.has(r));
+    let entries: Array<readonly [Model, number]>;
+    if (records.length <= SMALL_BATCH) {
+      entries = records.map((r) => [r, store.indexOf(r)] as const).filter(([, at]) => at >= 0);
+    } else {
+      const fresh = new Set(records);
+      entries = [];
+      store.each((r, at) => {
+        if (fresh.has(r)) entries.push([r, at]);
+      });
+    }
+    if (this._windowSize !== undefined) {
+      if (!this._first) {
+        this.refresh();
+        return;
+      }
+      const first = store.indexOf(this._first);
+      entries = entries.filter(([, at]) => at > first);
+    }
+    for (const [record] of entries) this._drawInGroup(record);
+    if (entries.length > 0) this._insertRows(entries.sort((a, b) => a[1] - b[1]));
+    this._toggleEmpty();
   }
 
-  private _onRemove(_store: Store, records: Model[]): void {
-    for (const record of records) this._drop(record);
-    this._arrange();
+  private _onRemove(store: Store, records: Model[]): void {
+    if (this._rows.size === 0) return;
+    if (store.getCount() === 0) this._clearRows();
+    else this._takeOut(records);
+    if (this._selected && records.includes(this._selected)) this.deselect(this._selected);
+    this._afterWindowLoss();
+    this._toggleEmpty();
   }
 
   private _onUpdate(store: Store, record: Model, newIndex: number, oldIndex: number, fields: string[]): void {
+    const row = this._rows.get(record);
     if (newIndex < 0) {
-      this._drop(record);
-      this._arrange();
+      if (row) this._onRemove(store, [record]);
       return;
     }
-    const row = this._rows.get(record);
-    if (row) render(this._itemTpl(record as R, this), row);
-    else this._draw(record as R);
-    if (row && newIndex === oldIndex && !this._regroups(store, fields)) return;
-    this._arrange();
+    if (row && newIndex === oldIndex && !this._regroups(store, fields)) {
+      row.content.update(this._itemTpl(record as R, this));
+      return;
+    }
+    if (this._windowSize !== undefined) {
+      if (row && record === this._first) {
+        const next = row.el.nextElementSibling;
+        this._first = next ? this._recordOf.get(next) : undefined;
+      }
+      // A record that now stands above the drawn rows is hidden with them.
+      const first = this._first ? store.indexOf(this._first) : -1;
+      if (first >= 0 && newIndex < first) {
+        if (row) this._takeOut([record]);
+        this._toggleEmpty();
+        return;
+      }
+    }
+    if (row) this._takeOut([record], true);
+    this._drawInGroup(record);
+    this._insertRows([[record, newIndex]]);
+    if (this._windowSize !== undefined && !this._first) this._first = record;
+    this._toggleEmpty();
   }
 
   private _regroups(store: Store, fields: string[]): boolean {
@@ -291,6 +486,11 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
 
   private _onRefresh(): void {
     this.refresh();
+  }
+
+  private _onScroll(): void {
+    this.refreshScrollExtent();
+    if (this._windowSize !== undefined && this.el.scrollTop < this.el.clientHeight) this.showOlder();
   }
 
   private _onClick(event: MouseEvent): void {

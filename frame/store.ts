@@ -34,6 +34,9 @@ export interface StoreConfig {
   data?: Array<Model | Record<string, unknown>>;
 }
 
+/** Batches larger than this (and not tiny against the view) are placed by one sort, or removed in one pass. */
+const SORT_BATCH = 16;
+
 function compareValues(a: unknown, b: unknown): number {
   if (a === b) return 0;
   if (a === undefined || a === null) return -1;
@@ -63,8 +66,11 @@ export interface StoreEvents {
 export class Store extends Observable<StoreEvents> implements RecordOwner {
   readonly model: typeof Model;
   private _all: Model[] = [];
+  private _held = new Set<Model>();
   private _byId = new Map<unknown, Model>();
   private _view: Model[] = [];
+  /** Where each record was last found in the view; checked before use, so it may be stale. */
+  private _at = new Map<Model, number>();
   private _sorters: Sorter[];
   private _grouper: Grouper | undefined;
   private _filters: Filter[];
@@ -123,12 +129,23 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
     const added: Model[] = [];
     for (const r of records) {
       const id = r.getId();
-      if (id !== undefined && id !== null && this._byId.has(id)) continue;
-      if (id !== undefined && id !== null) this._byId.set(id, r);
+      const hasId = id !== undefined && id !== null;
+      if ((hasId && this._byId.has(id)) || this._held.has(r)) continue;
+      if (hasId) this._byId.set(id, r);
       this._all.push(r);
+      this._held.add(r);
       r.join(this);
-      if (this._passes(r)) this._view.splice(this._slot(r), 0, r);
       added.push(r);
+    }
+    const visible = this._filters.length === 0 ? added : added.filter((r) => this._passes(r));
+    if (!this._isOrdered()) {
+      for (const r of visible) this._view.push(r);
+    } else if (visible.length > SORT_BATCH && visible.length * SORT_BATCH >= this._view.length) {
+      // One stable sort puts a large batch after the records that order equal, as slotting each would.
+      for (const r of visible) this._view.push(r);
+      this._view.sort(this._compare);
+    } else {
+      for (const r of visible) this._view.splice(this._slot(r), 0, r);
     }
     return added;
   }
@@ -142,19 +159,47 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
   }
 
   remove(records: Model | Model[]): Model[] {
-    const list = (Array.isArray(records) ? records : [records]).filter((r) => this._all.includes(r));
+    const list = [...new Set(Array.isArray(records) ? records : [records])].filter((r) => this._held.has(r));
     if (list.length === 0) return [];
-    const indices = list.map((r) => this._view.indexOf(r));
+    let indices: number[];
+    if (list.length === this._all.length) {
+      indices = this._positions(list);
+      this._all = [];
+      this._view = [];
+      this._byId.clear();
+      this._held.clear();
+      this._at.clear();
+    } else if (list.length <= SORT_BATCH) {
+      indices = list.map((r) => this.indexOf(r));
+      for (const r of list) {
+        this._all.splice(this._all.indexOf(r), 1);
+        const i = this.indexOf(r);
+        if (i >= 0) this._view.splice(i, 1);
+      }
+    } else {
+      indices = this._positions(list);
+      const gone = new Set(list);
+      this._all = this._all.filter((r) => !gone.has(r));
+      this._view = this._view.filter((r) => !gone.has(r));
+    }
     for (const r of list) {
-      this._all.splice(this._all.indexOf(r), 1);
-      const i = this._view.indexOf(r);
-      if (i >= 0) this._view.splice(i, 1);
-      const id = r.getId();
-      if (this._byId.get(id) === r) this._byId.delete(id);
+      if (this._held.delete(r)) {
+        const id = r.getId();
+        if (this._byId.get(id) === r) this._byId.delete(id);
+        this._at.delete(r);
+      }
       r.unjoin(this);
     }
     this.fire("removerecords", this, list, indices);
     return list;
+  }
+
+  /** The view position of each record, -1 for one filtered out; one pass over the view. */
+  private _positions(records: Model[]): number[] {
+    const wanted = new Set(records);
+    const found = new Map<Model, number>();
+    for (let i = 0; i < this._view.length; i++) if (wanted.has(this._view[i]!)) found.set(this._view[i]!, i);
+    return records.map((r) => found.get(r) ?? -1);
   }
 
   removeAt(index: number): Model[] {
@@ -168,14 +213,17 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
 
   /** Called by a record of this store after `set`. */
   afterEdit(record: Model, modified: string[]): void {
-    const oldIndex = this._view.indexOf(record);
+    const oldIndex = this.indexOf(record);
     const visible = this._passes(record);
     let newIndex = oldIndex;
     // A change that leaves the record visible and its order alone keeps it in place without moving the rest.
     if (!visible || oldIndex < 0 || this._orderDependsOn(modified)) {
       if (oldIndex >= 0) this._view.splice(oldIndex, 1);
       newIndex = visible ? this._slot(record) : -1;
-      if (visible) this._view.splice(newIndex, 0, record);
+      if (visible) {
+        this._view.splice(newIndex, 0, record);
+        this._at.set(record, newIndex);
+      }
     }
     const id = record.getId();
     if (modified.includes(record.idProperty)) {
@@ -284,7 +332,11 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
   }
 
   indexOf(record: Model): number {
-    return this._view.indexOf(record);
+    const hint = this._at.get(record);
+    if (hint !== undefined && this._view[hint] === record) return hint;
+    const i = this._view.indexOf(record);
+    if (i >= 0) this._at.set(record, i);
+    return i;
   }
 
   getCount(): number {

@@ -85,6 +85,53 @@ describe("Store", () => {
   });
 });
 
+describe("Store batches", () => {
+  const rows = (n: number, key: (i: number) => number) =>
+    Array.from({ length: n }, (_, i) => ({
+      uid: `r${i}`,
+      type: i % 3 ? "talk_session" : "invitation",
+      creationTime: key(i),
+    }));
+
+  it("places a large batch exactly where adding its records one by one would", () => {
+    const one = chatStore();
+    const batch = chatStore();
+    const first = rows(10, (i) => i % 4);
+    const more = rows(60, (i) => (i * 7) % 5).map((r) => ({ ...r, uid: `m${r.uid}` }));
+    one.add(first);
+    batch.add(first);
+    for (const r of more) one.add(r);
+    batch.add(more);
+    expect(batch.getData().map((r) => r.getId())).toEqual(one.getData().map((r) => r.getId()));
+  });
+
+  it("removes small and large batches, repeats and records it does not hold, handing their former positions", () => {
+    const store = chatStore();
+    store.add(rows(40, (i) => i));
+    const removed: unknown[][] = [];
+    store.on("removerecords", (_s, records: Model[], indices: number[]) =>
+      removed.push([records.map((r) => r.getId()), indices]),
+    );
+    const [a, b] = [store.getAt(3)!, store.getAt(30)!];
+    const stranger = new Row({ uid: "x" });
+    expect(store.remove([a, a, stranger, b])).toEqual([a, b]);
+    const many = store.getRange(0, 19);
+    store.remove(many);
+    expect(removed[0]).toEqual([
+      [a.getId(), b.getId()],
+      [3, 30],
+    ]);
+    expect(removed[1]![1]).toEqual([...Array(20).keys()]);
+    expect(store.getCount()).toBe(18);
+    for (const r of [a, b, ...many])
+      expect([store.getById(r.getId()), store.indexOf(r)]).toEqual([undefined, -1]);
+    store.getAt(17)!.set("creationTime", 1000);
+    expect(store.getData().every((r, i) => store.indexOf(r) === i)).toBe(true);
+    store.removeAll();
+    expect([store.getCount(), store.getTotalCount(), store.getById("r39")]).toEqual([0, 0, undefined]);
+  });
+});
+
 describe("a record held by two stores", () => {
   it("stays out of a store that a listener of the other store removed it from during the change", () => {
     const all = new Store({ model: Row });

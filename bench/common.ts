@@ -1,0 +1,80 @@
+// What the benchmarks share: statistics, the headless Chromium they run in, and
+// a page made of one bundled script that the browser sees as cross-origin isolated.
+import { resolve } from "node:path";
+import { build } from "esbuild";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium";
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The value below which a share `q` of the values lie (linear between neighbours). */
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
+}
+
+/** "median [first quartile–third quartile]" with `digits` decimals. */
+export function spread(values: readonly number[], digits = 2): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median(values))} [${f(quantile(values, 0.25))}–${f(quantile(values, 0.75))}]`;
+}
+
+/** "met" or by how much the figure misses its goal (goal is an upper bound). */
+export function verdict(value: number, goal: number, unit = ""): string {
+  if (value <= goal) return "met";
+  const over = value - goal;
+  return `missed by ${unit === "x" ? over.toFixed(2) : over.toFixed(1)}${unit} (${((over / goal) * 100).toFixed(0)} %)`;
+}
+
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  return chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
+
+/**
+ * Bundles `entry` (a file of bench/) into a page with two halves, #frame and
+ * #plain, and opens it; cross-origin isolation gives performance.now() its
+ * fine resolution.
+ */
+export async function openBenchPage(browser: Browser, entry: string): Promise<Page> {
+  const out = await build({
+    entryPoints: [resolve(import.meta.dirname, entry)],
+    bundle: true,
+    write: false,
+    minify: !process.env.BENCH_NOMINIFY,
+    format: "iife",
+    target: "es2022",
+    outdir: "out",
+    logLevel: "warning",
+  });
+  const js = out.outputFiles.find((f) => f.path.endsWith(".js"))!.text;
+  const css = out.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
+  const body = `<!doctype html><html><head><meta charset="utf-8"><style>${css}
+    body { margin: 0; display: flex; }
+    #frame, #plain { width: 50%; height: 100vh; overflow: auto; contain: strict; }
+  </style></head><body><div id="frame"></div><div id="plain"></div><script>${js.replaceAll("</script", "<\\/script")}</script></body></html>`;
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.route("http://bench.localhost/", (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body,
+      headers: {
+        "Cross-Origin-Opener-Policy": "same-origin",
+        "Cross-Origin-Embedder-Policy": "require-corp",
+      },
+    }),
+  );
+  await page.goto("http://bench.localhost/");
+  return page;
+}
