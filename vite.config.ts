@@ -5,6 +5,16 @@ import { defineConfig } from "vitest/config";
 import { iconsPlugin } from "./scripts/icons.ts";
 import { trafficPicturesPlugin } from "./scripts/traffic-pictures.ts";
 
+/**
+ * The oldest web views the built code runs in: iOS 14's WKWebView (Safari 14), the
+ * oldest iOS that Capacitor 7 supports, and Android System WebView 71. Capacitor 7
+ * itself starts at WebView 60, but lit-html and the app read `globalThis`, which
+ * arrived in 71 (the Array.flat and Intl.PluralRules they use are older). Syntax
+ * that not all of them have (class fields, `?.` and `??` before Chrome 80, static
+ * fields before Safari 14.1) is compiled down.
+ */
+export const BUILD_TARGET = ["chrome71", "safari14"];
+
 const root = import.meta.dirname;
 /** The app's version until the native shell reports its own: a build setting, from package.json. */
 const appVersion: string = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")).version;
@@ -41,8 +51,12 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
-    target: "es2020",
+    target: BUILD_TARGET,
     sourcemap: true,
+    rollupOptions: {
+      // Lets Chromium compile the start-up code while it streams the script, off the main thread.
+      output: { postBanner: (chunk) => (chunk.isEntry ? "//# allFunctionsCalledOnLoad" : "") },
+    },
   },
   test: {
     environment: "happy-dom",

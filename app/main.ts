@@ -5,4 +5,4 @@ import "./app.css";
 import "virtual:icons.css";
 import { startApp } from "./app";
 
-startApp();
+setTimeout(startApp, 0);

@@ -42,24 +42,30 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   });
 }
 
-/**
- * Bundles `entry` (a file of bench/) into a page with two halves, #frame and
- * #plain, and opens it; cross-origin isolation gives performance.now() its
- * fine resolution.
- */
-export async function openBenchPage(browser: Browser, entry: string): Promise<Page> {
+/** Bundles `entry` (a file of bench/) into one classic script, and the style sheets it imports. */
+export async function bundle(entry: string): Promise<{ js: string; css: string }> {
   const out = await build({
     entryPoints: [resolve(import.meta.dirname, entry)],
     bundle: true,
     write: false,
-    minify: !process.env.BENCH_NOMINIFY,
+    minify: true,
     format: "iife",
     target: "es2022",
     outdir: "out",
     logLevel: "warning",
   });
-  const js = out.outputFiles.find((f) => f.path.endsWith(".js"))!.text;
-  const css = out.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
+  return {
+    js: out.outputFiles.find((f) => f.path.endsWith(".js"))!.text,
+    css: out.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "",
+  };
+}
+
+/**
+ * Opens a page of the bundled `entry` with two halves, #frame and #plain;
+ * cross-origin isolation gives performance.now() its fine resolution.
+ */
+export async function openBenchPage(browser: Browser, entry: string): Promise<Page> {
+  const { js, css } = await bundle(entry);
   const body = `<!doctype html><html><head><meta charset="utf-8"><style>${css}
     body { margin: 0; display: flex; }
     #frame, #plain { width: 50%; height: 100vh; overflow: auto; contain: strict; }

@@ -1,83 +1,136 @@
-// Start-up of the built app in headless Chromium against the development
-// service on localhost: page load to the login card, and page load with a
-// stored login to the main menu (medians of 10), and the app's script size.
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
-import { chromium, devices } from "@playwright/test";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium";
+// Start-up of the built app in headless Chromium against the development service, as a
+// phone on a mobile network sees it: 412 × 915, the CPU slowed 4x, 150 ms round trip and
+// 1.6 Mbps down (Chrome DevTools protocol). Timed by marks the page itself takes, with a
+// long-task observer; every run starts with an empty HTTP cache unless it says warm.
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { startService } from "../service/server";
+import { bundle, launchChromium, median, spread, verdict } from "./common";
+import type { StartUpRun } from "./startup-page";
 
-const RUNS = 10;
-const root = resolve(import.meta.dirname, "..");
+const RUNS = 7;
+const VIEWPORT = { width: 412, height: 915 };
+const CPU_SLOWDOWN = 4;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const LOGIN_GOAL_MS = 1000;
+const MENU_GOAL_MS = 1200;
+const TASK_GOAL_MS = 50;
+const ANNA = { email: "anna@example.com", password: "anna-dev-pass", name: "Anna Lind" };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+type Run = StartUpRun;
+
+async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", NETWORK);
+  return cdp;
 }
 
-function scriptSizes(dir: string): { raw: number; gzip: number; files: number } {
-  let raw = 0;
-  let gzip = 0;
-  let files = 0;
-  for (const name of readdirSync(dir)) {
-    if (!name.endsWith(".js")) continue;
-    const data = readFileSync(join(dir, name));
-    raw += statSync(join(dir, name)).size;
-    gzip += gzipSync(data, { level: 9 }).length;
-    files++;
-  }
-  return { raw, gzip, files };
+async function collect(page: Page, until: string): Promise<Run> {
+  await page.waitForFunction(
+    (name) => (globalThis as unknown as { __startUp: Run }).__startUp.marks[name] !== undefined,
+    until,
+    { timeout: 30_000 },
+  );
+  // Let the cover finish its fade, and the long-task observer report.
+  await page.waitForTimeout(600);
+  return page.evaluate(() => (globalThis as unknown as { __startUp: Run }).__startUp);
 }
 
-const service = await startService({ port: 0, simulator: false });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: CHROMIUM_ARGS,
-});
-const url = `${service.url}/`;
+async function newPhone(browser: Browser, storage?: Awaited<ReturnType<BrowserContext["storageState"]>>) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    storageState: storage,
+  });
+  await context.addInitScript({ content: watcher });
+  const page = await context.newPage();
+  await throttle(context, page);
+  return { context, page };
+}
 
-try {
-  const toLogin: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ ...devices["Pixel 7"] });
-    const page = await context.newPage();
-    const start = Date.now();
-    await page.goto(url, { waitUntil: "commit" });
-    await page.locator(".LoginCard input[name=email]").waitFor({ state: "visible" });
-    await page.locator("#appLoadingIndicator").waitFor({ state: "detached" });
-    toLogin.push(Date.now() - start);
-    await context.close();
-  }
-
-  // One sign-in leaves the stored login that every later run starts from.
-  const context = await browser.newContext({ ...devices["Pixel 7"] });
+/** Signs Anna in once, without throttling, for the stored login that the later runs start from. */
+async function storedLogin(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator(".LoginCard input[name=email]").fill("anna@example.com");
-  await page.locator(".LoginCard input[name=password]").fill("anna-dev-pass");
+  await page.locator(".LoginCard input[name=email]").fill(ANNA.email);
+  await page.locator(".LoginCard input[name=password]").fill(ANNA.password);
   await page.getByRole("button", { name: "Sign In" }).click();
-  await page.locator(".PhoneMainMenuCard .username").filter({ hasText: "Anna Lind" }).waitFor();
-  const toMenu: number[] = [];
+  await page.locator(".PhoneMainMenuCard .username").filter({ hasText: ANNA.name }).waitFor();
+  const storage = await context.storageState();
+  await context.close();
+  return storage;
+}
+
+function report(title: string, runs: Run[], mark: string, goal: number, extra: string[] = []): void {
+  const at = (name: string) => runs.map((r) => r.marks[name]).filter((v): v is number => v !== undefined);
+  const drawn = at(mark);
+  const longest = Math.max(0, ...runs.flatMap((r) => r.longTasks));
+  const over = runs.map((r) => r.longTasks.filter((d) => d > TASK_GOAL_MS).length);
+  const value = median(drawn);
+  console.log(
+    `${title}: ${spread(drawn, 0)} ms (goal ≤ ${goal} ms: ${verdict(value, goal, " ms")}); ` +
+      `tasks over ${TASK_GOAL_MS} ms per run: ${over.join(", ")}` +
+      (longest > 0 ? ` (longest ${longest.toFixed(0)} ms)` : "") +
+      extra.map((name) => `; ${name} ${spread(at(name), 0)} ms`).join(""),
+  );
+}
+
+const watcher = (await bundle("startup-page.ts")).js;
+const service = await startService({ port: 0, simulator: false });
+const browser = await launchChromium();
+const url = `${service.url}/`;
+try {
+  console.log(
+    `start-up, ${VIEWPORT.width} × ${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ` +
+      `${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbps down; ` +
+      `median [quartiles] of ${RUNS} runs, times from the start of navigation`,
+  );
+  const toLogin: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const start = Date.now();
+    const { context, page } = await newPhone(browser);
     await page.goto(url, { waitUntil: "commit" });
-    await page.locator(".PhoneMainMenuCard .username").filter({ hasText: "Anna Lind" }).waitFor();
-    toMenu.push(Date.now() - start);
+    toLogin.push(await collect(page, "login card drawn"));
+    await context.close();
+  }
+  report("  page load → login card drawn", toLogin, "login card drawn", LOGIN_GOAL_MS, [
+    "cover fading",
+    "cover gone",
+  ]);
+
+  const storage = await storedLogin(browser, url);
+  const toMenu: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPhone(browser, storage);
+    await page.goto(url, { waitUntil: "commit" });
+    toMenu.push(await collect(page, "main menu drawn"));
+    await context.close();
+  }
+  report(
+    "  page load with a stored login → main menu drawn, empty cache",
+    toMenu,
+    "main menu drawn",
+    MENU_GOAL_MS,
+  );
+
+  const warm: Run[] = [];
+  const { context, page } = await newPhone(browser, storage);
+  await page.goto(url);
+  await collect(page, "main menu drawn");
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto(url, { waitUntil: "commit" });
+    warm.push(await collect(page, "main menu drawn"));
   }
   await context.close();
-
-  const app = scriptSizes(join(root, "dist", "assets"));
-  const core = scriptSizes(join(root, "dist", "static", "op", "build"));
-  console.log(`page load to login card, loading cover faded out (median of ${RUNS}): ${median(toLogin)} ms`);
-  console.log(`page load with stored login to main menu (median of ${RUNS}): ${median(toMenu)} ms`);
-  console.log(
-    `app JavaScript: ${(app.raw / 1024).toFixed(1)} KiB raw, ${(app.gzip / 1024).toFixed(1)} KiB gzip (${app.files} files)`,
-  );
-  console.log(
-    `core library: ${(core.raw / 1024).toFixed(1)} KiB raw, ${(core.gzip / 1024).toFixed(1)} KiB gzip (${core.files} files)`,
-  );
+  report("  the same, warm cache (revalidated)", warm, "main menu drawn", MENU_GOAL_MS);
 } finally {
   await browser.close();
   await service.close();

@@ -1,6 +1,7 @@
 import "./frame.css";
 import type { Container } from "./container";
 import { type Events, type Listener, Observable } from "./observable";
+import { hasOwn } from "./own";
 import { matches, type Selectable } from "./selector";
 import { render } from "./template";
 
@@ -33,7 +34,7 @@ function cssSize(value: number | string): string {
 function ownStatics<T>(ctor: Function, key: string): T[] {
   const found: T[] = [];
   for (let c = ctor; c && c !== Observable; c = Object.getPrototypeOf(c)) {
-    if (Object.hasOwn(c, key)) found.unshift((c as unknown as Record<string, T>)[key]!);
+    if (hasOwn(c, key)) found.unshift((c as unknown as Record<string, T>)[key]!);
   }
   return found;
 }
@@ -72,6 +73,9 @@ export class Component<E extends ComponentEvents & Events<E> = ComponentEvents>
   readonly itemId: string | undefined;
   readonly docked: "top" | "bottom" | undefined;
   private _parent: Container | undefined;
+  /** The content's text node while only `setText` has filled it; `setHtml` hands the content to templates. */
+  private _text: Text | undefined;
+  private _templated = false;
   private _hidden = false;
   private _painted = false;
   private _destroyed = false;
@@ -170,11 +174,21 @@ export class Component<E extends ComponentEvents & Events<E> = ComponentEvents>
    * made by `markup()` goes in as markup.
    */
   setHtml(content: unknown): void {
+    this._text?.remove();
+    this._text = undefined;
+    this._templated = true;
     render(content, this.getContentElement());
   }
 
   setText(text: unknown): void {
-    this.setHtml(text === undefined || text === null ? "" : String(text));
+    const value = text === undefined || text === null ? "" : String(text);
+    if (this._templated) {
+      this.setHtml(value);
+      return;
+    }
+    // Plain text needs no template: a text node of its own, as cheap as it gets on the first screens.
+    if (this._text) this._text.data = value;
+    else this._text = this.getContentElement().appendChild(document.createTextNode(value));
   }
 
   setWidth(width: number | string): void {

@@ -1,4 +1,5 @@
 import { Component } from "./component";
+import { hasOwn } from "./own";
 
 /** Makes a component from the config of its own kind. */
 type ViewConstructor = new (config: never) => Component;
@@ -12,7 +13,7 @@ export function registerViews(...classes: ViewClass[]): void {
   for (const cls of classes) {
     if (!(cls.prototype instanceof Component) && (cls as Function) !== Component)
       throw new TypeError("registerViews() takes component classes");
-    if (!Object.hasOwn(cls, "viewType"))
+    if (!hasOwn(cls, "viewType"))
       throw new Error(`registerViews(): ${cls.name} declares no viewType of its own`);
     const known = views.get(cls.viewType);
     if (known && known !== cls)

@@ -2,6 +2,7 @@
 // code that the page loads with a plain <script> tag at run time.
 import { resolve } from "node:path";
 import { build } from "vite";
+import { BUILD_TARGET } from "../vite.config";
 
 export async function buildClassicScript(entry: string, outFile: string, options: { minify?: boolean } = {}) {
   const out = resolve(outFile);
@@ -12,7 +13,7 @@ export async function buildClassicScript(entry: string, outFile: string, options
     build: {
       outDir: resolve(out, ".."),
       emptyOutDir: false,
-      target: "es2020",
+      target: BUILD_TARGET,
       minify: options.minify ?? true,
       sourcemap: true,
       lib: {

@@ -8,10 +8,12 @@ import { getPlatform } from "../../native/platform";
 import * as splash from "../../native/splash";
 import type { LumaloopApplication } from "../Application";
 import { lumaloop, operatorGlobal } from "../globals";
+import { catalogName, catalogUrl } from "../locale/catalog";
 import { fillPlaceholders } from "../locale/placeholders";
 import { t } from "../locale/translate";
 import { postForm } from "../util/http";
 import { loadScript } from "../util/load-script";
+import { preloadScript } from "../util/preload-script";
 import type { LoginCard } from "../view/LoginCard";
 
 /** The loading cover fades in this many ms (its CSS transition), then leaves the page. */
@@ -71,6 +73,9 @@ export class SignInController extends Controller<SignInControllerEvents> {
 
   override launch(): void {
     const stored = readStoredLogin(localStorage);
+    // What the start needs next arrives in parallel rather than one file after another.
+    preloadScript(this._coreUrl("op_core.js"));
+    if (stored) this._preloadCatalog(stored);
     if (stored) {
       // The core's channel signs in with the token of the stored login.
       operatorGlobal().loginToken = localStorage.getItem(SignInController.STORAGE_KEY_TOKEN);
@@ -84,15 +89,22 @@ export class SignInController extends Controller<SignInControllerEvents> {
     this._loadCore();
   }
 
+  private _coreUrl(file: string): string {
+    return `${this._baseUrl()}/static/op/build/${file}`;
+  }
+
+  private _preloadCatalog(config: LoginConfig): void {
+    preloadScript(catalogUrl(catalogName(config.Op?.lang)));
+  }
+
   private _loadCore(): void {
     globalThis.lumaTimeShift = Date.now() - 300;
-    const base = `${this._baseUrl()}/static/op/build/`;
     const second = () => {
       this._prepareHost();
       const done = () => this._checkComplete();
-      loadScript(`${base}op_core.js`, done, done);
+      loadScript(this._coreUrl("op_core.js"), done, done);
     };
-    loadScript(`${base}op_lib_mobile.js`, second, second);
+    loadScript(this._coreUrl("op_lib_mobile.js"), second, second);
   }
 
   /** What the core library extends and calls on its host: the frame's classes, one shared copy. */
@@ -143,6 +155,7 @@ export class SignInController extends Controller<SignInControllerEvents> {
       }
       if (!config) return;
       this._config = config;
+      this._preloadCatalog(config);
       this._checkComplete();
     });
   }

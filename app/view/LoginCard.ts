@@ -2,7 +2,6 @@ import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import type { ContainerEvents } from "../../frame/container";
 import { FormPanel } from "../../frame/form-panel";
-import { html } from "../../frame/template";
 import { EmailField, PasswordField } from "../../frame/text-field";
 import { Toolbar } from "../../frame/toolbar";
 import { lumaloop } from "../globals";
@@ -42,7 +41,7 @@ export class LoginCard extends Card<LoginCardEvents> {
       cls: "login-form",
       flex: 1,
       items: [
-        new Component({ cls: "logo", html: html`<img src="resources/images/logo.png" alt="" />` }),
+        this.logo(),
         this.errorLabel,
         email,
         new PasswordField({ name: "password", placeholder: t("Password") }),
@@ -71,6 +70,16 @@ export class LoginCard extends Card<LoginCardEvents> {
     return { form, focusField: email };
   }
 
+  /** Made without a template: this card is the first screen, drawn before any template has been needed. */
+  private logo(): Component {
+    const logo = new Component({ cls: "logo" });
+    const img = document.createElement("img");
+    img.src = "resources/images/logo.png";
+    img.alt = "";
+    logo.el.appendChild(img);
+    return logo;
+  }
+
   protected onSubmit(): void {
     const values = this.form.getValues();
     this.fire("login", values.email ?? "", values.password ?? "");
@@ -80,8 +89,16 @@ export class LoginCard extends Card<LoginCardEvents> {
     this.errorLabel.setText(text);
   }
 
+  /**
+   * The field takes the focus once the card is on the screen: focusing forces
+   * style and layout, which would otherwise hold up the card's first frame.
+   */
   protected override onPainted(): void {
-    this.focusField.focus();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!this.isDestroyed() && !this.isHidden()) this.focusField.focus();
+      }, 0),
+    );
   }
 }
 

@@ -4,6 +4,7 @@ import { Component } from "../../frame/component";
 import { Container } from "../../frame/container";
 import { Model } from "../../frame/model";
 import { Panel } from "../../frame/panel";
+import { html } from "../../frame/template";
 
 class Card extends Panel {
   static override viewType = "Card";
@@ -84,6 +85,22 @@ describe("Component", () => {
     expect(["a", "b", "c", "d"].map((n) => c.hasCls(n))).toEqual([false, true, true, true]);
     expect(c.el.textContent).toBe("<b>x</b>");
     expect(c.el.querySelector("b")).toBeNull();
+  });
+
+  it("switches between plain text and templates, leaving only the last content and what its subclass added", () => {
+    const c = new Button({ text: "<i>one</i>" });
+    const label = c.el.querySelector(".x-button-label")!;
+    c.setText("two");
+    expect(label.textContent).toBe("two");
+    c.setHtml(html`<b>${"<i>three</i>"}</b>`);
+    expect(label.innerHTML.replace(/<!--[^>]*-->/g, "")).toBe("<b>&lt;i&gt;three&lt;/i&gt;</b>");
+    c.setText("four");
+    expect(label.textContent).toBe("four");
+    expect(c.el.querySelectorAll("span")).toHaveLength(3);
+    const box = new Container({ html: "five" });
+    box.add(new Component({ html: "six" }));
+    box.setText("seven");
+    expect(box.el.textContent).toBe("sevensix");
   });
 
   it("makes the first layout item of a container its active item, skipping docked ones", () => {

@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { get, type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LoginAnswer } from "../../core/wire";
 import { LOGIN_THROTTLE } from "../../service/login-throttle";
-import { startService } from "../../service/server";
+import { type RunningService, startService } from "../../service/server";
+import { chooseEncoding } from "../../service/static-files";
 import { ANNA, BORIS, CHRIS, control, login, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -174,7 +176,6 @@ describe("pages and files", () => {
     writeFileSync(join(appDir, "locale/ru"), "Lumaloop.core.language.setMessages({});");
     writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
     writeFileSync(join(appDir, "static/op/build/op_core.js"), "var Core = {};");
-    const { startService } = await import("../../service/server");
     const own = await startService({ port: 0, simulator: false, appDir, resourcesDir: appDir });
     try {
       expect(await (await fetch(`${own.url}/`)).text()).toContain("<title>app</title>");
@@ -196,7 +197,6 @@ describe("pages and files", () => {
 
 describe("the test control API", () => {
   it("is absent unless the service starts with testApi", async () => {
-    const { startService } = await import("../../service/server");
     const plain = await startService({ port: 0, simulator: false });
     try {
       expect((await fetch(`${plain.url}/__test/error-reports`)).status).toBe(404);
@@ -229,5 +229,119 @@ describe("the test control API", () => {
       signedIn: false,
       sockets: 0,
     });
+  });
+});
+
+/** A GET that shows the bytes as sent: Node's fetch would decompress them. */
+function raw(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on("error", reject);
+  });
+}
+
+describe("files sent compressed, with validators", () => {
+  const script = `var text = "${"a catalog line; ".repeat(200)}";`;
+  let dir: string;
+  let own: RunningService;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "app-"));
+    mkdirSync(join(dir, "assets"));
+    mkdirSync(join(dir, "locale"));
+    writeFileSync(join(dir, "index.html"), `<!doctype html><title>app</title>${"<p>x</p>".repeat(100)}`);
+    writeFileSync(join(dir, "assets/index-Ab1_cD-9.js"), script);
+    writeFileSync(join(dir, "assets/logo.png"), Buffer.alloc(2000, 7));
+    writeFileSync(join(dir, "locale/ru"), script);
+    own = await startService({ port: 0, simulator: false, appDir: dir, resourcesDir: dir });
+  });
+  afterAll(async () => {
+    await own.close();
+    rmSync(dir, { recursive: true });
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ["brotli first", "gzip, deflate, br", "br"],
+    ["gzip when brotli is not taken", "gzip", "gzip"],
+    ["gzip when brotli is refused", "br;q=0, gzip;q=0.5", "gzip"],
+    ["any coding for *", "*", "br"],
+    ["none when nothing is taken", undefined, undefined],
+    ["none when every coding is refused", "identity, *;q=0", undefined],
+  ])("chooses %s", (_name, header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+
+  it.each([
+    ["/assets/index-Ab1_cD-9.js", script],
+    ["/resources/locale/ru", script],
+  ])("sends %s in the coding the client takes, which decodes to the file", async (path, text) => {
+    const br = await raw(own.url + path, { "accept-encoding": "gzip, br" });
+    const gz = await raw(own.url + path, { "accept-encoding": "gzip" });
+    const plain = await raw(own.url + path);
+    expect([
+      br.headers["content-encoding"],
+      gz.headers["content-encoding"],
+      plain.headers["content-encoding"],
+    ]).toEqual(["br", "gzip", undefined]);
+    expect(brotliDecompressSync(br.body).toString()).toBe(text);
+    expect(gunzipSync(gz.body).toString()).toBe(text);
+    expect(plain.body.toString()).toBe(text);
+    expect(br.body.length).toBeLessThan(text.length / 5);
+    expect(Number(br.headers["content-length"])).toBe(br.body.length);
+    expect(br.headers.vary).toBe("Accept-Encoding");
+  });
+
+  it("sends pictures as they are", async () => {
+    const res = await raw(`${own.url}/assets/logo.png`, { "accept-encoding": "br" });
+    expect([res.headers["content-encoding"], res.headers.vary, res.body.length]).toEqual([
+      undefined,
+      undefined,
+      2000,
+    ]);
+  });
+
+  it("lets hashed file names be kept for good and has the others revalidated", async () => {
+    const hashed = await raw(`${own.url}/assets/index-Ab1_cD-9.js`);
+    expect(hashed.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    for (const path of ["/", "/resources/locale/ru", "/assets/logo.png"]) {
+      expect((await raw(own.url + path)).headers["cache-control"]).toBe("no-cache");
+    }
+  });
+
+  it("answers 304 without a body while the validators match, and the new file once it changed", async () => {
+    const first = await raw(`${own.url}/`, { "accept-encoding": "br" });
+    const etag = first.headers.etag!;
+    expect(etag).toMatch(/^W\/"/);
+    const again = await raw(`${own.url}/`, { "if-none-match": etag, "accept-encoding": "br" });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+    const since = await raw(`${own.url}/`, { "if-modified-since": first.headers["last-modified"]! });
+    expect(since.status).toBe(304);
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>new</title>");
+    utimesSync(join(dir, "index.html"), new Date(), new Date(Date.now() + 5000));
+    const changed = await raw(`${own.url}/`, { "if-none-match": etag });
+    expect(changed.status).toBe(200);
+    expect(changed.body.toString()).toContain("new");
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
+  it("sends the build's compressed copy while it is as new as the file, and compresses a stale one anew", async () => {
+    const path = join(dir, "assets/copy-Zz9_yY-8.js");
+    writeFileSync(path, script);
+    writeFileSync(`${path}.br`, brotliCompressSync("var fromTheBuild = 1;"));
+    const url = `${own.url}/assets/copy-Zz9_yY-8.js`;
+    expect(brotliDecompressSync((await raw(url, { "accept-encoding": "br" })).body).toString()).toBe(
+      "var fromTheBuild = 1;",
+    );
+    utimesSync(`${path}.br`, new Date(0), new Date(0));
+    writeFileSync(path, `${script}//`);
+    utimesSync(path, new Date(), new Date(Date.now() + 10_000));
+    expect(brotliDecompressSync((await raw(url, { "accept-encoding": "br" })).body).toString()).toBe(
+      `${script}//`,
+    );
   });
 });

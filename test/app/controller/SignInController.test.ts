@@ -101,6 +101,16 @@ describe("starting once both the login config and the core library are there", (
     expect(document.getElementById("appLoadingIndicator")!.style.opacity).toBe("0");
   });
 
+  it("asks at once for the second core script and the stored operator's catalog, so that they load in parallel", () => {
+    localStorage.setItem(TOKEN, "tok");
+    localStorage.setItem(CONFIG, '{"Op":{"userUid":"u1","lang":"pt-BR"}}');
+    setUp().controller.launch();
+    const preloads = [...document.head.querySelectorAll("link[rel=preload][as=script]")];
+    expect(preloads.map((l) => l.getAttribute("href"))).toEqual(
+      expect.arrayContaining(["https://svc.example/static/op/build/op_core.js", "resources/locale/ptBR.js"]),
+    );
+  });
+
   it("a sign-in before the library has loaded starts the core when it loads", () => {
     const { controller, events, card } = setUp();
     controller.launch();
