@@ -5,4 +5,6 @@ import "./app.css";
 import "virtual:icons.css";
 import { startApp } from "./app";
 
+// The start runs in a task of its own, after the modules' evaluation: on a slow phone
+// the two together would hold the page for longer than a frame should take.
 setTimeout(startApp, 0);
