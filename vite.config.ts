@@ -9,9 +9,9 @@ import { trafficPicturesPlugin } from "./scripts/traffic-pictures.ts";
  * The oldest web views the built code runs in: iOS 14's WKWebView (Safari 14), the
  * oldest iOS that Capacitor 7 supports, and Android System WebView 71. Capacitor 7
  * itself starts at WebView 60, but lit-html and the app read `globalThis`, which
- * arrived in 71 (the Array.flat and Intl.PluralRules they use are older). Syntax
- * that not all of them have (class fields, `?.` and `??` before Chrome 80, static
- * fields before Safari 14.1) is compiled down.
+ * arrived in 71 (the Array.flat and Intl.PluralRules they use are older). Syntax that
+ * not all of them have is compiled down: `?.` and `??` (Chrome 80), and class fields,
+ * which the compiler keeps only from Chrome 98 and Safari 16 on.
  */
 export const BUILD_TARGET = ["chrome71", "safari14"];
 

@@ -1,7 +1,8 @@
 // The development service: a message's round trip (the operator sends over comet, the
-// visitor's socket receives it), against a bare WebSocket relay; the state sync (auth → state
-// frame parsed) for 1,000 visitors and 200 talk sessions; chat requests with 199 operators
-// online; and a visitor's page views pushed to 50 operators.
+// visitor's socket receives it), against a bare WebSocket relay, both warmed the same way;
+// the service's side of the state sync (auth → every state frame parsed, in Node; the
+// browser's side is bench/sync.bench.ts) for 1,000 visitors and 200 talk sessions; chat
+// requests with 199 operators online; and a visitor's page views pushed to 50 operators.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -14,22 +15,18 @@ import { loadSeed, type Seed } from "../service/seed";
 import { type RunningService, startService } from "../service/server";
 import { SERVICE_DEFAULTS } from "../service/settings";
 import type { VisitorEvent } from "../service/tables";
+import { median } from "./common";
+import { ANNA_UID, fillScene, login } from "./scene";
 
 const MESSAGES = 1000;
+const WARMUP = 300;
 const VISITORS = 1000;
 const TALK_SESSIONS = 200;
 const MESSAGES_PER_SESSION = 5;
 const SYNC_RUNS = 30;
-const ANNA_EMAIL = "anna@example.com";
 const MANY_OPERATORS = 199;
 const PAGE_OPERATORS = 50;
 const PAGE_VIEWS = 300;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function connect(url: string, protocols: string[] = []): Promise<WebSocket> {
   const ws = new WebSocket(url, protocols);
@@ -52,6 +49,18 @@ function nextFrame<F>(ws: WebSocket, match: (frame: F) => boolean): Promise<F> {
   });
 }
 
+/** Times `trip(i)` for MESSAGES trips after WARMUP unmeasured ones; the median in ms. */
+async function timeTrips(trip: (i: number) => Promise<void>): Promise<number> {
+  for (let i = 0; i < WARMUP; i++) await trip(i);
+  const times: number[] = [];
+  for (let i = WARMUP; i < WARMUP + MESSAGES; i++) {
+    const t0 = performance.now();
+    await trip(i);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
 /** The same trip through a relay that does nothing but pass the text on. */
 async function baselineRoundTrip(): Promise<number> {
   const server = createServer();
@@ -66,37 +75,16 @@ async function baselineRoundTrip(): Promise<number> {
   const sender = await connect(url);
   const receiver = await connect(url);
   while (peers.length < 2) await new Promise((r) => setTimeout(r, 1));
-  const times: number[] = [];
-  for (let i = 0; i < MESSAGES; i++) {
+  const ms = await timeTrips(async (i) => {
     const got = nextFrame<{ n: number }>(receiver, (f) => f.n === i);
-    const t0 = performance.now();
     sender.send(JSON.stringify({ n: i, text: `message ${i}` }));
     await got;
-    times.push(performance.now() - t0);
-  }
+  });
   sender.close();
   receiver.close();
   wss.close();
   server.close();
-  return median(times);
-}
-
-async function login(base: string): Promise<string> {
-  const password = loadSeed(SERVICE_DEFAULTS.seedFile).operators.find(
-    (o) => o.email === ANNA_EMAIL,
-  )!.devPassword;
-  const res = await fetch(`${base}/login_mobile3`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      email: ANNA_EMAIL,
-      password,
-      tzOffset: "0",
-      platform: "bench",
-      appVersion: "bench",
-    }),
-  });
-  return ((await res.json()) as { token: string }).token;
+  return ms;
 }
 
 async function serviceRoundTrip(): Promise<number> {
@@ -106,7 +94,7 @@ async function serviceRoundTrip(): Promise<number> {
     const ws = service.url.replace("http", "ws");
     const operator = await connect(`${ws}/comet`, [COMET_SUBPROTOCOL]);
     operator.send(JSON.stringify({ type: "auth", token }));
-    await nextFrame<ServerFrame>(operator, (f) => f.type === "state");
+    await nextFrame<ServerFrame>(operator, (f) => f.type === "state" && !f.more);
 
     const visitor = await connect(`${ws}/visitor/socket`);
     visitor.send(JSON.stringify({ type: "hello", name: "Bench" }));
@@ -115,15 +103,13 @@ async function serviceRoundTrip(): Promise<number> {
       (f) => f.type === "welcome",
     );
     const state = service.state;
-    const session = state.liveSessionOf("op00anna0000000000a1")!;
+    const session = state.liveSessionOf(ANNA_UID)!;
     const talkSession = state.askForChat(visitorUid, "", session.operatorUid);
     state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
 
-    const times: number[] = [];
-    for (let i = 0; i < MESSAGES; i++) {
+    const ms = await timeTrips(async (i) => {
       const text = `message ${i}`;
       const got = nextFrame<VisitorEvent>(visitor, (f) => f.type === "message" && f.message.text === text);
-      const t0 = performance.now();
       operator.send(
         JSON.stringify({
           type: "request",
@@ -133,56 +119,42 @@ async function serviceRoundTrip(): Promise<number> {
         }),
       );
       await got;
-      times.push(performance.now() - t0);
-    }
+    });
     operator.close();
     visitor.close();
-    return median(times);
+    return ms;
   } finally {
     await service.close();
   }
 }
 
-async function stateSync(): Promise<{ ms: number; parseMs: number; bytes: number }> {
+async function stateSync(): Promise<{ ms: number; parseMs: number; bytes: number; frames: number }> {
   const service = await startService({ port: 0, simulator: false });
   try {
     const token = await login(service.url);
-    const state = service.state;
-    const session = state.liveSessionOf("op00anna0000000000a1")!;
-    for (let i = 0; i < VISITORS; i++) {
-      const visitor = state.addVisitor({
-        name: `Visitor ${i}`,
-        environment: { cc: "DE", browser: "Chrome" },
-        page: { title: `Page ${i}`, url: `https://shop.example.com/p/${i}` },
-      });
-      if (i < TALK_SESSIONS) {
-        const ts = state.askForChat(visitor.uid, `Question ${i}`, session.operatorUid);
-        state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
-        for (let m = 1; m < MESSAGES_PER_SESSION; m++) {
-          state.send(session, {
-            talkSessionUid: ts.uid,
-            message: `Answer ${m}`,
-            clientId: `${i}-${m}`,
-            toOperatorsOnly: false,
-          });
-        }
-      }
-    }
+    fillScene(service, VISITORS, TALK_SESSIONS, MESSAGES_PER_SESSION);
     const times: number[] = [];
     const parseTimes: number[] = [];
     let bytes = 0;
+    let frames = 0;
     for (let run = 0; run < SYNC_RUNS; run++) {
       const ws = await connect(`${service.url.replace("http", "ws")}/comet`, [COMET_SUBPROTOCOL]);
+      let parseMs = 0;
+      let size = 0;
+      let count = 0;
+      let talkSessions = 0;
       const parsed = new Promise<void>((resolve) => {
-        ws.once("message", (data) => {
+        ws.on("message", (data) => {
           const text = data.toString();
           const p0 = performance.now();
-          const frame = JSON.parse(text);
-          parseTimes.push(performance.now() - p0);
-          if (frame.type !== "state" || frame.state.talkSessions.length !== TALK_SESSIONS) {
-            throw new Error("unexpected state frame");
-          }
-          bytes = text.length;
+          const frame = JSON.parse(text) as ServerFrame;
+          parseMs += performance.now() - p0;
+          if (frame.type !== "state") throw new Error(`unexpected ${frame.type} frame`);
+          size += text.length;
+          count++;
+          talkSessions += frame.state.talkSessions.length;
+          if (frame.more) return;
+          if (talkSessions !== TALK_SESSIONS) throw new Error("the state lacks talk sessions");
           resolve();
         });
       });
@@ -190,9 +162,12 @@ async function stateSync(): Promise<{ ms: number; parseMs: number; bytes: number
       ws.send(JSON.stringify({ type: "auth", token }));
       await parsed;
       times.push(performance.now() - t0);
+      parseTimes.push(parseMs);
+      bytes = size;
+      frames = count;
       ws.close();
     }
-    return { ms: median(times), parseMs: median(parseTimes), bytes };
+    return { ms: median(times), parseMs: median(parseTimes), bytes, frames };
   } finally {
     await service.close();
   }
@@ -216,7 +191,7 @@ async function crowdedService(count: number) {
     const { token } = service.state.openSession(op.uid, { platform: "bench", appVersion: "", tzOffset: 0 });
     const ws = await connect(`${service.url.replace("http", "ws")}/comet`, [COMET_SUBPROTOCOL]);
     const socket = { ws, texts: [] as string[] };
-    const synced = nextFrame<ServerFrame>(ws, (f) => f.type === "state");
+    const synced = nextFrame<ServerFrame>(ws, (f) => f.type === "state" && !f.more);
     ws.on("message", (data) => socket.texts.push(data.toString()));
     ws.send(JSON.stringify({ type: "auth", token, batches: true }));
     await synced;
@@ -272,14 +247,14 @@ async function pageViews(service: RunningService, sockets: Array<{ texts: string
 const baseline = await baselineRoundTrip();
 const roundTrip = await serviceRoundTrip();
 console.log(
-  `message round trip, operator → visitor, median of ${MESSAGES}: ${roundTrip.toFixed(3)} ms ` +
-    `(bare WebSocket relay ${baseline.toFixed(3)} ms, ratio ${(roundTrip / baseline).toFixed(2)})`,
+  `message round trip, operator → visitor, median of ${MESSAGES} after ${WARMUP} warm-up trips on each side: ` +
+    `${roundTrip.toFixed(3)} ms (bare WebSocket relay ${baseline.toFixed(3)} ms, ratio ${(roundTrip / baseline).toFixed(2)})`,
 );
 const sync = await stateSync();
 console.log(
-  `state sync, ${VISITORS} visitors and ${TALK_SESSIONS} talk sessions (${MESSAGES_PER_SESSION} messages each), ` +
-    `auth → state parsed, median of ${SYNC_RUNS}: ${sync.ms.toFixed(2)} ms ` +
-    `(frame ${(sync.bytes / 1024).toFixed(0)} KiB, of which JSON.parse ${sync.parseMs.toFixed(2)} ms)`,
+  `state sync, service side: ${VISITORS} visitors and ${TALK_SESSIONS} talk sessions (${MESSAGES_PER_SESSION} messages each), ` +
+    `auth → every state frame parsed in Node, median of ${SYNC_RUNS}: ${sync.ms.toFixed(2)} ms ` +
+    `(${(sync.bytes / 1024).toFixed(0)} KiB in ${sync.frames} frames, of which JSON.parse ${sync.parseMs.toFixed(2)} ms)`,
 );
 
 const crowd = await crowdedService(MANY_OPERATORS);

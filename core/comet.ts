@@ -1,7 +1,7 @@
 // The comet channel: the one owner of the WebSocket, the request ids, the
 // pending requests, the failure count and the retry timer.
 import type { Observable } from "../frame/observable";
-import { parseServerFrame } from "./frames";
+import { joinStateParts, parseServerFrame } from "./frames";
 import {
   type ChangeFrame,
   CLOSE_INVALID_TOKEN,
@@ -49,8 +49,12 @@ export interface CometOptions {
 
 /** What the channel hands on; the core's sync layer. */
 export interface CometHandlers {
-  /** The full state after a good auth; stores are replaced before `open` and `cometInit` fire. */
-  onState(state: WireState): void;
+  /**
+   * The full state after a good auth; stores are replaced before `open` and
+   * `cometInit` fire. A promise says the stores fill over several tasks: the
+   * channel opens once it is fulfilled, and holds pushed changes back until then.
+   */
+  onState(state: WireState): void | Promise<void>;
   /** A pushed change. */
   onChange(frame: ChangeFrame): void;
   /** The service refused the token (4401) or took the station over (4409); the channel stays closed. */
@@ -125,6 +129,11 @@ export function defineCometChannel(Base: typeof Observable) {
     private _problemShown = false;
     private _acceptedTokens = new Set<string>();
     private _sentToken = "";
+    /** The state sync still filling the stores, and the changes pushed meanwhile. */
+    private _filling: Promise<void> | undefined;
+    private _held: ChangeFrame[] = [];
+    /** The state's frames so far, while it comes in several. */
+    private _stateParts: WireState[] = [];
 
     constructor(options: CometOptions = {}) {
       super();
@@ -229,6 +238,9 @@ export function defineCometChannel(Base: typeof Observable) {
     private _open(): void {
       this._clearRetry();
       this._state = "connecting";
+      this._filling = undefined;
+      this._held = [];
+      this._stateParts = [];
       let socket: SocketLike;
       try {
         socket = this._opts.socketFactory(this._url, this._protocols);
@@ -311,9 +323,14 @@ export function defineCometChannel(Base: typeof Observable) {
       switch (frame.type) {
         case "pong":
           return;
-        case "state":
-          this._synced(frame.state);
+        case "state": {
+          this._stateParts.push(frame.state);
+          if (frame.more) return;
+          const parts = this._stateParts;
+          this._stateParts = [];
+          this._synced(joinStateParts(parts));
           return;
+        }
         case "answer": {
           const done = this._pending.get(frame.id);
           if (!done) return;
@@ -322,10 +339,13 @@ export function defineCometChannel(Base: typeof Observable) {
           return;
         }
         case "change":
-          if (this._state === "open") this._handlers?.onChange(frame);
+          if (this._filling) this._held.push(frame);
+          else if (this._state === "open") this._handlers?.onChange(frame);
           return;
         case "batch":
-          if (this._state === "open") for (const change of frame.changes) this._handlers?.onChange(change);
+          if (this._filling) this._held.push(...frame.changes);
+          else if (this._state === "open")
+            for (const change of frame.changes) this._handlers?.onChange(change);
           return;
         case "error":
           this._opts.log(`Comet channel: service error: ${frame.error}`);
@@ -343,9 +363,24 @@ export function defineCometChannel(Base: typeof Observable) {
       this._acceptedTokens.add(this._sentToken);
       this._state = "open";
       this._heard();
-      this._handlers?.onState(state);
-      this.fire("open");
-      this.fire("cometInit");
+      const filling = this._handlers?.onState(state);
+      if (!filling) {
+        this.fire("open");
+        this.fire("cometInit");
+        return;
+      }
+      const socket = this._socket;
+      this._filling = filling;
+      void filling.then(() => {
+        if (this._filling !== filling || this._socket !== socket) return;
+        this._filling = undefined;
+        const held = this._held;
+        this._held = [];
+        this.fire("open");
+        this.fire("cometInit");
+        // Pushed after the state: they apply on top of it, as they would have without the wait.
+        for (const frame of held) if (this._socket === socket) this._handlers?.onChange(frame);
+      });
     }
 
     private _lost(): void {

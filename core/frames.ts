@@ -67,7 +67,8 @@ export function parseServerFrame(data: unknown): ParsedFrame {
   switch (f.type) {
     case "state": {
       const state = checkState(f.state);
-      return state ? { frame: { type: "state", state } } : bad(f.type, f.id);
+      if (!state) return bad(f.type, f.id);
+      return { frame: f.more === true ? { type: "state", state, more: true } : { type: "state", state } };
     }
     case "answer": {
       if (typeof f.id !== "number") return bad(f.type, f.id);
@@ -92,4 +93,17 @@ export function parseServerFrame(data: unknown): ParsedFrame {
     default:
       return bad(f.type, f.id);
   }
+}
+
+/** One state from the parts that came in several frames, in order. */
+export function joinStateParts(parts: readonly WireState[]): WireState {
+  const last = parts[parts.length - 1]!;
+  if (parts.length === 1) return last;
+  return {
+    ...last,
+    users: parts.flatMap((p) => p.users),
+    talkSessions: parts.flatMap((p) => p.talkSessions),
+    invitations: parts.flatMap((p) => p.invitations),
+    visitorStatuses: parts.flatMap((p) => p.visitorStatuses),
+  };
 }

@@ -24,7 +24,7 @@ import { defineMessageStore } from "./stores/message-store";
 import { defineTalkSessionStore } from "./stores/talk-session-store";
 import { defineUserStore } from "./stores/user-store";
 import { defineVisitorStatusStore } from "./stores/visitor-status-store";
-import { createSync } from "./sync";
+import { createSync, type SyncOptions } from "./sync";
 import { type LoginConfig, STATUS_OFFLINE } from "./wire";
 
 /** The globals the core finds (and makes where missing) before it adds its own members. */
@@ -50,6 +50,8 @@ export interface InstallOptions {
   globals?: object;
   /** How long a message may wait for the channel, in ms. */
   outboxTimeoutMs?: number;
+  /** How the state sync shares the page's time; tests pass their own. */
+  sync?: SyncOptions;
 }
 
 let clientIds = 0;
@@ -164,7 +166,7 @@ export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOp
   const { op: installedOp, control: opControl } = setupOp(op, station, ctx);
 
   const CometChannel = defineCometChannel(host.Observable);
-  const handlers = createSync(ctx, { ...stores, station, outbox });
+  const handlers = createSync(ctx, { ...stores, station, outbox }, options.sync);
   const Application = defineApplication(ctx, CometChannel, handlers, {
     installTranslator: () => {
       ns.t = lib.language.t;

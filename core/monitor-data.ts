@@ -10,6 +10,8 @@ export interface MonitorEntry {
   record: Model;
   /** The row's time mark: when the visitor came, service time in s. */
   time: number;
+  /** When the core learnt of the visitor, counted; of two with the same time mark, the later one comes first. */
+  seq: number;
 }
 
 export class MonitorData {
@@ -20,8 +22,9 @@ export class MonitorData {
   onRearrange: () => void = () => {};
 }
 
-const order = (a: MonitorEntry, b: MonitorEntry) =>
-  b.time - a.time || String(a.record.getId()).localeCompare(String(b.record.getId()));
+// Many visitors share a time mark (a state sync brings them all in one second): ties
+// are settled by a number, not by comparing texts.
+const order = (a: MonitorEntry, b: MonitorEntry) => b.time - a.time || b.seq - a.seq;
 
 /** Feeds `monitor` from the visitor statuses and the users that hold their pages and environment. */
 export function feedMonitor(
@@ -30,6 +33,7 @@ export function feedMonitor(
   users: Store & { loadByObjects(data: Record<string, unknown>): Model[] },
 ): void {
   const byUid = new Map<string, MonitorEntry>();
+  let arrivals = 0;
   const timeOf = (status: Model) => Number(status.get("time")) || 0;
 
   const resort = (): boolean => {
@@ -44,7 +48,7 @@ export function feedMonitor(
       const uid = String(status.getId());
       if (byUid.has(uid)) continue;
       const record = users.getById(uid) ?? users.loadByObjects({ uid, role: ROLE_VISITOR })[0]!;
-      const entry = { record, time: timeOf(status) };
+      const entry = { record, time: timeOf(status), seq: ++arrivals };
       byUid.set(uid, entry);
       monitor.list.push(entry);
       added.push(entry);
@@ -65,14 +69,21 @@ export function feedMonitor(
   });
 
   statuses.on("removerecords", (_s: unknown, records: Model[]) => {
+    const gone: MonitorEntry[] = [];
     for (const status of records) {
       const uid = String(status.getId());
       const entry = byUid.get(uid);
       if (!entry) continue;
       byUid.delete(uid);
-      monitor.list.splice(monitor.list.indexOf(entry), 1);
-      monitor.onRemove(entry);
+      gone.push(entry);
     }
+    if (gone.length === 0) return;
+    // One pass over the list, in place: the view may hold on to it.
+    const leaving = new Set(gone);
+    let kept = 0;
+    for (const entry of monitor.list) if (!leaving.has(entry)) monitor.list[kept++] = entry;
+    monitor.list.length = kept;
+    for (const entry of gone) monitor.onRemove(entry);
   });
 
   users.on("updaterecord", (_s: unknown, user: Model) => {

@@ -21,6 +21,68 @@ import {
   type WireState,
 } from "./wire";
 
+/** The longest the state sync runs in one go before the page gets to handle other work, ms. */
+export const SYNC_SLICE_MS = 8;
+/** Records a store takes in one batch of a state sync. */
+export const SYNC_BATCH = 500;
+/** Talk sessions, with their messages, in one batch of a state sync. */
+export const SYNC_TALK_SESSION_BATCH = 50;
+
+export interface SyncOptions {
+  sliceMs?: number;
+  /** Runs `next` in a later task; by default as soon as the page has handled what waits. */
+  later?: (next: () => void) => void;
+}
+
+/** A task after whatever else the page has queued, without the clamping of nested timers. */
+function nextTask(next: () => void): void {
+  if (typeof MessageChannel !== "function") {
+    setTimeout(next, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    next();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
+ * Runs the steps in order, in slices of at most `sliceMs` (a step is never cut),
+ * handing the rest to a later task whenever a slice is used up. Returns nothing
+ * when every step ran at once, otherwise a promise fulfilled after the last step;
+ * once `wanted()` is false the remaining steps are dropped and the promise stays
+ * pending. A step that throws does so in its own task.
+ */
+function runInSlices(
+  steps: ReadonlyArray<() => void>,
+  sliceMs: number,
+  later: (next: () => void) => void,
+  wanted: () => boolean,
+): Promise<void> | undefined {
+  let i = 0;
+  const slice = () => {
+    const end = performance.now() + sliceMs;
+    do steps[i++]!();
+    while (i < steps.length && performance.now() < end);
+  };
+  slice();
+  if (i >= steps.length) return undefined;
+  let finished!: () => void;
+  const done = new Promise<void>((resolve) => {
+    finished = resolve;
+  });
+  const next = () => {
+    if (!wanted()) return;
+    slice();
+    if (i >= steps.length) finished();
+    else later(next);
+  };
+  later(next);
+  return done;
+}
+
 export interface SyncTargets {
   users: CoreStore;
   talkSessions: CoreStore;
@@ -52,9 +114,13 @@ function loadMessages(store: Messages, list: Array<Partial<WireMessage> & WireRe
   if (fresh.length > 0) store.loadByObjects(fresh);
 }
 
-export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
+export function createSync(ctx: CoreContext, t: SyncTargets, options: SyncOptions = {}): CometHandlers {
+  const sliceMs = options.sliceMs ?? SYNC_SLICE_MS;
+  const later = options.later ?? nextTask;
   const isOwn = (r: Model) => r === ctx.op.record || r.getId() === ctx.myUid();
   const talkSession = (uid: unknown) => t.talkSessions.getById(uid) as TalkSession | undefined;
+  /** Counts the state syncs begun; an older one still running stops. */
+  let syncs = 0;
 
   const syncMessages = (session: TalkSession, list: WireMessage[] | undefined) => {
     const incoming = Array.isArray(list) ? list : [];
@@ -64,11 +130,9 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
     if (gone.length > 0) session.messages.remove(gone);
   };
 
-  const syncTalkSessions = (list: WireState["talkSessions"]) => {
-    const incoming = new Set<string>();
+  const loadTalkSessions = (list: WireState["talkSessions"]) => {
     const created: Model[] = [];
     for (const wire of list) {
-      incoming.add(wire.uid);
       const existing = talkSession(wire.uid);
       if (existing) {
         // Messages first: a talk session that becomes the operator's arrives with them.
@@ -81,19 +145,44 @@ export function createSync(ctx: CoreContext, t: SyncTargets): CometHandlers {
       }
     }
     if (created.length > 0) t.talkSessions.add(created);
-    const gone = t.talkSessions.getData().filter((r) => !incoming.has(r.getId() as string));
-    if (gone.length > 0) t.talkSessions.remove(gone);
   };
 
+  const talkSessionSteps = (list: WireState["talkSessions"]) => {
+    const steps: Array<() => void> = [];
+    for (let i = 0; i < list.length; i += SYNC_TALK_SESSION_BATCH) {
+      const part = list.slice(i, i + SYNC_TALK_SESSION_BATCH);
+      steps.push(() => loadTalkSessions(part));
+    }
+    steps.push(() => {
+      const incoming = new Set(list.map((wire) => wire.uid));
+      const gone = t.talkSessions.getData().filter((r) => !incoming.has(r.getId() as string));
+      if (gone.length > 0) t.talkSessions.remove(gone);
+    });
+    return steps;
+  };
+
+  /**
+   * Merges the state store by store, in batches; a large state takes several
+   * tasks, so that the page stays responsive, and the channel opens once the
+   * returned promise is fulfilled.
+   */
   const onState = (state: WireState) => {
-    ctx.lib.date.setServerTime(state.serverTime);
-    t.users.replaceWith(state.users, isOwn);
-    syncTalkSessions(state.talkSessions);
-    t.invitations.replaceWith(state.invitations);
-    t.visitorStatuses.replaceWith(state.visitorStatuses);
-    updateStation(ctx.op, t.station, state.station);
-    // Waiting messages of chats that ended meanwhile cannot be delivered.
-    t.outbox.fail((_r, params) => !talkSession(params.talkSessionUid)?.isMine());
+    const sync = ++syncs;
+    return runInSlices(
+      [
+        () => ctx.lib.date.setServerTime(state.serverTime),
+        ...t.users.replaceSteps(state.users, isOwn, SYNC_BATCH),
+        ...talkSessionSteps(state.talkSessions),
+        ...t.invitations.replaceSteps(state.invitations, undefined, SYNC_BATCH),
+        ...t.visitorStatuses.replaceSteps(state.visitorStatuses, undefined, SYNC_BATCH),
+        () => updateStation(ctx.op, t.station, state.station),
+        // Waiting messages of chats that ended meanwhile cannot be delivered.
+        () => t.outbox.fail((_r, params) => !talkSession(params.talkSessionUid)?.isMine()),
+      ],
+      sliceMs,
+      later,
+      () => sync === syncs,
+    );
   };
 
   const applyRecords = (

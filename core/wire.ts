@@ -460,10 +460,22 @@ export interface PingFrame {
 
 export type ClientFrame = AuthFrame | RequestFrame | PingFrame;
 
+/**
+ * The operator's state. A large one comes as several frames in a row, each with a
+ * part of the lists; all but the last say `more`, and the state is the lists of all
+ * of them joined in order, with `serverTime` and `station` of the last.
+ */
 export interface StateFrame {
   type: "state";
   state: WireState;
+  more?: true;
 }
+
+/** Records the service puts in one state frame at most; a talk session weighs one more per message. */
+export const STATE_FRAME_RECORDS = 1000;
+
+/** The lists of the state, in the order the service sends and the core takes them. */
+export const STATE_LISTS = ["users", "talkSessions", "invitations", "visitorStatuses"] as const;
 
 /** Exactly one per request: `result` or `error`. */
 export type AnswerFrame =

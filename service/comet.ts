@@ -11,6 +11,11 @@ import {
   ERROR_INVALID_TOKEN,
   MAX_FRAME_BYTES,
   type ServerFrame,
+  STATE_FRAME_RECORDS,
+  STATE_LISTS,
+  type StateFrame,
+  type WireState,
+  type WireTalkSessionWithMessages,
 } from "../core/wire";
 import { isMethodName, METHODS } from "./methods";
 import type { LoginSession } from "./sessions";
@@ -23,6 +28,38 @@ const AUTH_TIMEOUT_MS = 10_000;
 /** Close code for a socket refused for a while (the client may come back later). */
 const CLOSE_TRY_AGAIN_LATER = 1013;
 const CLOSE_POLICY = 1008;
+
+/**
+ * The state as frames of at most `size` records each, in the lists' order; every frame
+ * but the last says `more`. A phone parses each in a few ms and stays responsive between.
+ */
+export function stateFrames(state: WireState, size = STATE_FRAME_RECORDS): StateFrame[] {
+  const part = (): WireState => ({
+    serverTime: state.serverTime,
+    station: state.station,
+    users: [],
+    talkSessions: [],
+    invitations: [],
+    visitorStatuses: [],
+  });
+  const parts = [part()];
+  let weight = 0;
+  for (const list of STATE_LISTS) {
+    for (const record of state[list]) {
+      const w =
+        1 + (list === "talkSessions" ? ((record as WireTalkSessionWithMessages).messages?.length ?? 0) : 0);
+      if (weight > 0 && weight + w > size) {
+        parts.push(part());
+        weight = 0;
+      }
+      (parts[parts.length - 1]![list] as unknown[]).push(record);
+      weight += w;
+    }
+  }
+  return parts.map((p, i) =>
+    i < parts.length - 1 ? { type: "state", state: p, more: true } : { type: "state", state: p },
+  );
+}
 
 interface Connection {
   ws: WebSocket;
@@ -197,7 +234,7 @@ export class CometServer {
     conn.session = session;
     conn.batches = batches;
     this.state.connectionChanged(session, 1);
-    this.send(conn, { type: "state", state: this.state.stateFor(session) });
+    for (const frame of stateFrames(this.state.stateFor(session))) this.send(conn, frame);
   }
 
   private async call(conn: Connection, session: LoginSession, id: number, method: string, params: unknown) {

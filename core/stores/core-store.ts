@@ -50,10 +50,22 @@ export function defineCoreStore(host: LumaloopHost) {
 
     /** Replaces the content by `items`: new ones added, known ones updated, the rest removed unless `keep` says so. */
     replaceWith(items: object[], keep: (record: R) => boolean = () => false): void {
-      const incoming = new Set(items.map((r) => (r as RawRecord)[this.model.idProperty]));
-      this.loadByObjects(items);
-      const gone = this.getData().filter((r) => !incoming.has(r.getId()) && !keep(r));
-      if (gone.length > 0) this.remove(gone);
+      for (const step of this.replaceSteps(items, keep)) step();
+    }
+
+    /** `replaceWith` as steps to run in order: loading at most `batch` items each, then the removal. */
+    replaceSteps(items: object[], keep: (record: R) => boolean = () => false, batch = Infinity) {
+      const steps: Array<() => void> = [];
+      for (let i = 0; i < items.length; i += batch) {
+        const part = items.slice(i, i + batch);
+        steps.push(() => this.loadByObjects(part));
+      }
+      steps.push(() => {
+        const incoming = new Set(items.map((r) => (r as RawRecord)[this.model.idProperty]));
+        const gone = this.getData().filter((r) => !incoming.has(r.getId()) && !keep(r));
+        if (gone.length > 0) this.remove(gone);
+      });
+      return steps;
     }
 
     /** A new store holding the same records; filtering it leaves this one alone. */

@@ -4,6 +4,7 @@ import type { LumaloopHost } from "../../core/api";
 import type { CometOptions, SocketLike } from "../../core/comet";
 import { installCore } from "../../core/install";
 import { createCoreLib } from "../../core/lib";
+import type { SyncOptions } from "../../core/sync";
 import { Model } from "../../frame/model";
 import { Observable } from "../../frame/observable";
 import { Store } from "../../frame/store";
@@ -57,7 +58,9 @@ export function frameHost(log: (...args: unknown[]) => void): LumaloopHost {
   return { Observable, Model, Store, isMobileApp: true, Record: Model, log };
 }
 
-export function makeCore(options: { outboxTimeoutMs?: number; channel?: CometOptions } = {}) {
+export function makeCore(
+  options: { outboxTimeoutMs?: number; channel?: CometOptions; sync?: SyncOptions } = {},
+) {
   const logs: unknown[][] = [];
   const g: any = { Lumaloop: { t: (key?: string) => key ?? "" }, Op: { userUid: ME, loginToken: "tok-1" } };
   const lib = createCoreLib((t) => {
@@ -66,7 +69,7 @@ export function makeCore(options: { outboxTimeoutMs?: number; channel?: CometOpt
   const installed = installCore(
     frameHost((...a) => logs.push(a)),
     lib,
-    { globals: g, outboxTimeoutMs: options.outboxTimeoutMs },
+    { globals: g, outboxTimeoutMs: options.outboxTimeoutMs, sync: options.sync },
   );
   const sockets: FakeSocket[] = [];
   g.Op.record = installed.stores.users.loadByObjects({ uid: ME, role: "operator" })[0];

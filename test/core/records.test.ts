@@ -270,6 +270,27 @@ describe("traffic monitor data", () => {
     expect(c.Core.users.getById("v-2").get("role")).toBe("visitor");
   });
 
+  it("puts the later of two visitors with the same time mark first, and lets several go at once", () => {
+    const c = online(state({ visitorStatuses: [] }));
+    const monitor = c.Lumaloop.models.MonitorData;
+    const vs = (uid: string, time: number) => ({
+      uid,
+      status: "browsing",
+      operatorUid: "",
+      time,
+      lastActivityTime: 0,
+    });
+    const push = (op: string, records: unknown[]) =>
+      c.socket().receive({ type: "change", store: "visitorStatuses", op, records });
+    const list = monitor.list;
+    push("add", [vs("b", 100), vs("a", 100), vs("c", 50)]);
+    push("add", [vs("d", 100)]);
+    expect(list.map((e: any) => e.record.getId())).toEqual(["d", "a", "b", "c"]);
+    push("remove", [{ uid: "a" }, { uid: "c" }]);
+    expect(monitor.list).toBe(list);
+    expect(list.map((e: any) => e.record.getId())).toEqual(["d", "b"]);
+  });
+
   it("names each visitor's status for the monitor", () => {
     const c = online(
       state({

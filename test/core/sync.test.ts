@@ -13,7 +13,7 @@ import {
   VISITOR,
   visitorOne,
 } from "./fixtures";
-import { makeCore } from "./harness";
+import { makeCore, recordEvents } from "./harness";
 
 const RUN = { CometServerUrl: "ws://svc.test/comet", CometProtocols: [] };
 
@@ -246,5 +246,78 @@ describe("pushed changes", () => {
     });
     expect(c.Core.users.getCount()).toBe(before);
     expect(c.Core.users.getById(ME)).toBe(c.Op.record);
+  });
+});
+
+describe("a large state", () => {
+  /** A core whose state sync yields after every batch, to a timer of 1 ms that the test runs. */
+  function slicedCore() {
+    const c = makeCore({ sync: { sliceMs: 0, later: (next) => setTimeout(next, 1) } });
+    const events = recordEvents({ comet: c.app.comet }, ["open", "cometInit"]);
+    c.app.run(RUN, null, {});
+    c.socket().open();
+    return { ...c, events };
+  }
+  const visitors = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({
+      uid: `v${from + i}`,
+      status: "browsing" as const,
+      operatorUid: "",
+      time: 1_700_000_000,
+      lastActivityTime: 0,
+    }));
+  const ids = (store: any) => store.getData().map((r: any) => r.getId());
+
+  it("comes in parts that are synced once, after the last", async () => {
+    const c = slicedCore();
+    const lines = storeLog({ visitors: c.Core.visitorStatuses, users: c.Core.users });
+    c.socket().receive({ type: "state", state: state({ visitorStatuses: visitors(3) }), more: true });
+    c.socket().receive({
+      type: "state",
+      state: state({ users: [], visitorStatuses: visitors(2, 3) }),
+      more: true,
+    });
+    expect([lines, c.events]).toEqual([[], []]);
+    c.socket().receive({ type: "state", state: state({ users: [], talkSessions: [], visitorStatuses: [] }) });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(c.events).toEqual(["comet:open", "comet:cometInit"]);
+    expect(ids(c.Core.visitorStatuses)).toEqual(["v0", "v1", "v2", "v3", "v4"]);
+    expect(c.Core.talkSessions.getCount()).toBe(1);
+  });
+
+  it("fills the stores over several tasks, holding pushed changes until cometInit, then applying them in order", async () => {
+    const c = slicedCore();
+    const order: string[] = [];
+    c.app.comet.on("cometInit", () => order.push(`cometInit with ${c.Core.visitorStatuses.getCount()}`));
+    c.Core.visitorStatuses.on("removerecords", (_s: unknown, rs: any[]) =>
+      order.push(`remove ${rs[0].getId()}`),
+    );
+    c.socket().receive({ type: "state", state: state({ visitorStatuses: visitors(1200) }) });
+    while (c.Core.visitorStatuses.getCount() === 0) await vi.advanceTimersToNextTimerAsync();
+    // Half way: one batch in, the channel not open yet, and a change pushed now waits.
+    expect(c.Core.visitorStatuses.getCount()).toBe(500);
+    c.socket().receive({ type: "change", store: "visitorStatuses", op: "remove", records: [{ uid: "v7" }] });
+    c.socket().receive({
+      type: "batch",
+      changes: [{ type: "change", store: "visitorStatuses", op: "remove", records: [{ uid: "v8" }] }],
+    });
+    expect(c.events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(order).toEqual(["cometInit with 1200", "remove v7", "remove v8"]);
+    expect(c.events).toEqual(["comet:open", "comet:cometInit"]);
+    expect(c.Core.visitorStatuses.getById("v7")).toBeUndefined();
+  });
+
+  it("stops syncing a state that a reconnection replaced, and opens once, with the newer one", async () => {
+    const c = slicedCore();
+    c.socket().receive({ type: "state", state: state({ visitorStatuses: visitors(6000) }) });
+    c.socket().drop();
+    await vi.advanceTimersByTimeAsync(10);
+    c.socket().open();
+    c.socket().receive({ type: "state", state: state({ visitorStatuses: visitors(2, 90_000) }) });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(c.events).toEqual(["comet:open", "comet:cometInit"]);
+    console.log("FINAL", ids(c.Core.visitorStatuses).length, c.events);
+    expect(ids(c.Core.visitorStatuses)).toEqual(["v90000", "v90001"]);
   });
 });

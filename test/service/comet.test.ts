@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { joinStateParts } from "../../core/frames";
+import type { WireState } from "../../core/wire";
+import { stateFrames } from "../../service/comet";
 import { ANNA, BORIS, CHRIS, Comet, control, login, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -39,6 +42,33 @@ describe("authentication", () => {
       error: "Authenticate first",
     });
     expect(comet.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe("the state", () => {
+  it("comes in frames of at most so many records, a talk session weighing one more per message, and joins up again", () => {
+    const rows = (prefix: string, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ uid: `${prefix}${i}` }));
+    const state = {
+      serverTime: 5,
+      station: { userUid: "op", status: "online", offlineReason: "" },
+      users: rows("u", 4),
+      talkSessions: [{ uid: "t0", messages: rows("m", 2) }, { uid: "t1" }],
+      invitations: [],
+      visitorStatuses: rows("v", 3),
+    } as unknown as WireState;
+    const frames = stateFrames(state, 3);
+    const lists = (s: WireState) =>
+      [...s.users, ...s.talkSessions, ...s.visitorStatuses].map((r) => r.uid).join(" ");
+    expect(frames.map((f) => [lists(f.state), f.more])).toEqual([
+      ["u0 u1 u2", true],
+      ["u3", true],
+      ["t0", true],
+      ["t1 v0 v1", true],
+      ["v2", undefined],
+    ]);
+    expect(joinStateParts(frames.map((f) => f.state))).toEqual(state);
+    expect(stateFrames(state)).toEqual([{ type: "state", state }]);
   });
 });
 
