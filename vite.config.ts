@@ -15,6 +15,13 @@ import { trafficPicturesPlugin } from "./scripts/traffic-pictures.ts";
  */
 export const BUILD_TARGET = ["chrome71", "safari14"];
 
+/**
+ * Class fields compiled down become plain assignments, not `Object.defineProperty`
+ * calls, which cost every record and row made several times more. It is the same
+ * wherever no field shares its name with an accessor of a base class, as here.
+ */
+export const CLASS_FIELDS = { assumptions: { setPublicClassFields: true } };
+
 const root = import.meta.dirname;
 /** The app's version until the native shell reports its own: a build setting, from package.json. */
 const appVersion: string = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")).version;
@@ -53,7 +60,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: BUILD_TARGET,
     sourcemap: true,
-    rollupOptions: {
+    rolldownOptions: {
+      transform: CLASS_FIELDS,
       // Lets Chromium compile the start-up code while it streams the script, off the main thread.
       output: { postBanner: (chunk) => (chunk.isEntry ? "//# allFunctionsCalledOnLoad" : "") },
     },

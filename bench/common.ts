@@ -1,9 +1,10 @@
 // What the benchmarks share: statistics, the headless Chromium they run in, and
 // a page made of one bundled script that the browser sees as cross-origin isolated.
 import { resolve } from "node:path";
-import { build } from "esbuild";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { build as viteBuild } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium";
+import { BUILD_TARGET, CLASS_FIELDS } from "../vite.config";
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,21 +43,34 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   });
 }
 
-/** Bundles `entry` (a file of bench/) into one classic script, and the style sheets it imports. */
+/**
+ * Bundles `entry` (a file of bench/) into one classic script, and the style sheets it
+ * imports, with the app's own build tool and target: the code measured is the code shipped.
+ */
 export async function bundle(entry: string): Promise<{ js: string; css: string }> {
-  const out = await build({
-    entryPoints: [resolve(import.meta.dirname, entry)],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: "iife",
-    target: "es2022",
-    outdir: "out",
-    logLevel: "warning",
+  const result = await viteBuild({
+    configFile: false,
+    logLevel: "warn",
+    publicDir: false,
+    build: {
+      write: false,
+      target: BUILD_TARGET,
+      minify: true,
+      lib: { entry: resolve(import.meta.dirname, entry), formats: ["iife"], name: "__bench" },
+      rolldownOptions: { transform: CLASS_FIELDS },
+    },
   });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ("output" in r ? r.output : []));
+  const text = (item: (typeof outputs)[number]) => ("code" in item ? item.code : String(item.source));
   return {
-    js: out.outputFiles.find((f) => f.path.endsWith(".js"))!.text,
-    css: out.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "",
+    js: outputs
+      .filter((o) => o.fileName.endsWith(".js"))
+      .map(text)
+      .join("\n"),
+    css: outputs
+      .filter((o) => o.fileName.endsWith(".css"))
+      .map(text)
+      .join("\n"),
   };
 }
 

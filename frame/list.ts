@@ -88,6 +88,7 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
   private _rows = new Map<Model, Row>();
   private _recordOf = new WeakMap<Element, Model>();
   private _headers = new Map<unknown, Header>();
+  private _shell: HTMLElement | undefined;
   /** In windowed mode, the first record drawn. */
   private _first: Model | undefined;
   private _selected: R | undefined;
@@ -301,19 +302,28 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
 
   /** Renders a record's row, making its element the first time; `group` is what it is drawn under. */
   private _draw(record: R, group: unknown): Row {
-    let row = this._rows.get(record);
-    if (!row) {
-      const el = document.createElement("div");
-      el.className = this._itemCls;
-      if (this._itemHeight !== undefined) el.style.minHeight = `${this._itemHeight}px`;
-      if (this._selected === record) el.classList.add(SELECTED);
-      row = { el, content: new RowContent(el), group };
-      this._rows.set(record, row);
-      this._recordOf.set(el, record);
+    const row = this._rows.get(record);
+    if (row) {
+      row.group = group;
+      row.content.update(this._itemTpl(record, this));
+      return row;
     }
-    row.group = group;
-    row.content.update(this._itemTpl(record, this));
-    return row;
+    const content = RowContent.create(this._itemTpl(record, this), this._rowShell());
+    const made = { el: content.el, content, group };
+    if (this._selected === record) made.el.classList.add(SELECTED);
+    this._rows.set(record, made);
+    this._recordOf.set(made.el, record);
+    return made;
+  }
+
+  /** A row element without content, that rows are copied from. */
+  private _rowShell(): HTMLElement {
+    if (!this._shell) {
+      this._shell = document.createElement("div");
+      this._shell.className = this._itemCls;
+      if (this._itemHeight !== undefined) this._shell.style.minHeight = `${this._itemHeight}px`;
+    }
+    return this._shell;
   }
 
   private _newHeader(): Header {

@@ -75,6 +75,8 @@ export class Model extends Observable<ModelEvents> {
   }
 
   unjoin(owner: RecordOwner): void {
-    this._owners = this._owners.filter((o) => o !== owner);
+    // Most records have one owner: leaving it needs no new list.
+    if (this._owners.length === 1 && this._owners[0] === owner) this._owners = [];
+    else this._owners = this._owners.filter((o) => o !== owner);
   }
 }

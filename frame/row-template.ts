@@ -1,5 +1,5 @@
 import { isTemplateResult, TemplateResultType } from "lit-html/directive-helpers.js";
-import { render } from "./template";
+import { render, type TemplateResult } from "./template";
 
 /**
  * A marker that no template's own text holds; `$` ends the value's number.
@@ -37,6 +37,8 @@ interface Compiled {
   strings: TemplateStringsArray;
   content: DocumentFragment;
   parts: Part[];
+  /** Whole rows made with the content, by the shell they were made from. */
+  rows: WeakMap<HTMLElement, HTMLElement>;
 }
 
 /** Templates compiled so far, by their static strings; null for one this renderer leaves to lit-html. */
@@ -146,7 +148,7 @@ function compile(strings: TemplateStringsArray): Compiled | null {
     entry.node = text;
   }
   for (const { node, part } of found) part.path = pathOf(node, content);
-  return { strings, content, parts: found.map(({ part }) => part) };
+  return { strings, content, parts: found.map(({ part }) => part), rows: new WeakMap() };
 }
 
 function compiledOf(strings: TemplateStringsArray): Compiled | null {
@@ -156,6 +158,12 @@ function compiledOf(strings: TemplateStringsArray): Compiled | null {
     compiled.set(strings, c);
   }
   return c;
+}
+
+/** The compiled template that draws `value`, when this renderer can draw it; `known` is checked first. */
+function compiledFor(value: unknown, known?: Compiled): Compiled | null {
+  if (!isTemplateResult(value, TemplateResultType.HTML) || !allPlain(value.values)) return null;
+  return known?.strings === value.strings ? known : compiledOf(value.strings);
 }
 
 function attributeValue(part: AttributePart, values: readonly unknown[]): string {
@@ -180,18 +188,40 @@ export class RowContent {
   private _values: readonly unknown[] = [];
   private _byLit = false;
 
-  constructor(readonly el: HTMLElement) {}
+  private constructor(readonly el: HTMLElement) {}
+
+  /**
+   * A new row: a copy of `shell` (the row element without content) drawn with
+   * `value`. A compiled template's row comes as one copy of the shell with the
+   * content in it, as hand-written code would clone it.
+   */
+  static create(value: unknown, shell: HTMLElement): RowContent {
+    const c = compiledFor(value);
+    if (!c) {
+      const row = new RowContent(shell.cloneNode(false) as HTMLElement);
+      row.update(value);
+      return row;
+    }
+    let proto = c.rows.get(shell);
+    if (!proto) {
+      proto = shell.cloneNode(false) as HTMLElement;
+      proto.appendChild(c.content.cloneNode(true));
+      c.rows.set(shell, proto);
+    }
+    const row = new RowContent(proto.cloneNode(true) as HTMLElement);
+    row._fill(c, (value as TemplateResult).values, row.el);
+    return row;
+  }
 
   update(value: unknown): void {
-    if (!this._byLit && isTemplateResult(value, TemplateResultType.HTML) && allPlain(value.values)) {
-      const c = this._compiled?.strings === value.strings ? this._compiled : compiledOf(value.strings);
+    if (!this._byLit) {
+      const c = compiledFor(value, this._compiled);
       if (c) {
-        if (c === this._compiled) this._patch(value.values);
-        else this._mount(c, value.values);
+        const values = (value as TemplateResult).values;
+        if (c === this._compiled) this._patch(values);
+        else this._mount(c, values);
         return;
       }
-    }
-    if (!this._byLit) {
       this.el.textContent = "";
       this._compiled = undefined;
       this._nodes = [];
@@ -202,9 +232,16 @@ export class RowContent {
 
   private _mount(c: Compiled, values: readonly unknown[]): void {
     const content = c.content.cloneNode(true) as DocumentFragment;
+    this._fill(c, values, content);
+    this.el.textContent = "";
+    this.el.appendChild(content);
+  }
+
+  /** Finds the parts' nodes in a fresh copy of the template under `root` and writes the values in. */
+  private _fill(c: Compiled, values: readonly unknown[], root: Node): void {
     const nodes: Node[] = [];
     for (const part of c.parts) {
-      let node: Node = content;
+      let node = root;
       for (const i of part.path) {
         node = node.firstChild!;
         for (let k = i; k > 0; k--) node = node.nextSibling!;
@@ -214,8 +251,6 @@ export class RowContent {
       nodes.push(node);
     }
     this._nodes = nodes;
-    this.el.textContent = "";
-    this.el.appendChild(content);
     this._compiled = c;
     this._values = values;
   }

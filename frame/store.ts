@@ -160,10 +160,15 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
 
   remove(records: Model | Model[]): Model[] {
     const list = [...new Set(Array.isArray(records) ? records : [records])].filter((r) => this._held.has(r));
+    return this._removeHeld(list);
+  }
+
+  /** Takes out records that the store holds, each once; fires one `removerecords`. */
+  private _removeHeld(list: Model[]): Model[] {
     if (list.length === 0) return [];
     let indices: number[];
     if (list.length === this._all.length) {
-      indices = this._positions(list);
+      indices = this._positions(list, true);
       this._all = [];
       this._view = [];
       this._byId.clear();
@@ -194,11 +199,14 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
     return list;
   }
 
-  /** The view position of each record, -1 for one filtered out; one pass over the view. */
-  private _positions(records: Model[]): number[] {
-    const wanted = new Set(records);
+  /** The view position of each record, -1 for one filtered out; one pass over the view. `all`: they are every record held. */
+  private _positions(records: Model[], all = false): number[] {
+    const wanted = all ? undefined : new Set(records);
     const found = new Map<Model, number>();
-    for (let i = 0; i < this._view.length; i++) if (wanted.has(this._view[i]!)) found.set(this._view[i]!, i);
+    for (let i = 0; i < this._view.length; i++) {
+      const r = this._view[i]!;
+      if (!wanted || wanted.has(r)) found.set(r, i);
+    }
     return records.map((r) => found.get(r) ?? -1);
   }
 
@@ -208,7 +216,7 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
   }
 
   removeAll(): Model[] {
-    return this.remove([...this._all]);
+    return this._removeHeld([...this._all]);
   }
 
   /** Called by a record of this store after `set`. */

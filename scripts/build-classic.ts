@@ -2,7 +2,7 @@
 // code that the page loads with a plain <script> tag at run time.
 import { resolve } from "node:path";
 import { build } from "vite";
-import { BUILD_TARGET } from "../vite.config";
+import { BUILD_TARGET, CLASS_FIELDS } from "../vite.config";
 
 export async function buildClassicScript(entry: string, outFile: string, options: { minify?: boolean } = {}) {
   const out = resolve(outFile);
@@ -22,7 +22,7 @@ export async function buildClassicScript(entry: string, outFile: string, options
         name: "__classic",
         fileName: () => out.slice(out.lastIndexOf("/") + 1),
       },
-      rollupOptions: { output: { extend: true } },
+      rolldownOptions: { transform: CLASS_FIELDS, output: { extend: true } },
     },
   });
 }

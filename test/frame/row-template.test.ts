@@ -7,12 +7,13 @@ const HOSTILE = `<img src=x onerror="window.__hit = 1">"'&`;
 /** The element's markup without lit-html's comment markers. */
 const clean = (el: Element) => el.innerHTML.replace(/<!--[^>]*-->/g, "");
 
+/** A row drawn from `value`, in a fresh element. */
+const draw = (value: unknown) => RowContent.create(value, document.createElement("div"));
+
 function both(template: (v: unknown) => unknown, value: unknown) {
-  const ours = document.createElement("div");
   const lit = document.createElement("div");
-  new RowContent(ours).update(template(value));
   render(template(value), lit);
-  return { ours, lit };
+  return { ours: draw(template(value)).el, lit };
 }
 
 describe("RowContent", () => {
@@ -33,19 +34,17 @@ describe("RowContent", () => {
   });
 
   it("puts typed markup in as text and attribute values, never as elements", () => {
-    const el = document.createElement("div");
-    new RowContent(el).update(html`<p title=${HOSTILE}>${HOSTILE}</p>`);
+    const el = draw(html`<p title=${HOSTILE}>${HOSTILE}</p>`).el;
     expect(el.querySelectorAll("img")).toHaveLength(0);
     expect(el.querySelector("p")!.textContent).toBe(HOSTILE);
     expect(el.querySelector("p")!.getAttribute("title")).toBe(HOSTILE);
   });
 
   it("writes only the text node or attribute whose value changed", () => {
-    const el = document.createElement("div");
-    const row = new RowContent(el);
     const tpl = (title: string, badge: number) =>
       html`<span class="t">${title}</span><span class=${badge > 0 ? "badge on" : "badge"}>${badge}</span>`;
-    row.update(tpl("Ann", 1));
+    const row = draw(tpl("Ann", 1));
+    const el = row.el;
     const [title, badge] = [el.querySelector(".t")!.firstChild!, el.querySelector(".badge")!];
     const names = new Map<Node, string>([
       [title, "title text"],
@@ -78,17 +77,14 @@ describe("RowContent", () => {
     ["a value inside a textarea", html`<textarea>${"<b>typed</b>"}</textarea>`],
     ["plain text", "<b>typed</b>"],
   ])("leaves %s to lit-html, which draws it the same", (_name, value) => {
-    const ours = document.createElement("div");
     const lit = document.createElement("div");
-    new RowContent(ours).update(value);
     render(value, lit);
-    expect(clean(ours)).toBe(clean(lit));
+    expect(clean(draw(value).el)).toBe(clean(lit));
   });
 
   it("hands a row to lit-html when a value stops being plain, and draws a new template afresh", () => {
-    const el = document.createElement("div");
-    const row = new RowContent(el);
-    row.update(html`<p>${"a"}</p>`);
+    const row = draw(html`<p>${"a"}</p>`);
+    const el = row.el;
     row.update(html`<i>${"b"}</i>`);
     expect(clean(el)).toBe("<i>b</i>");
     row.update(html`<i>${markup("<b>c</b>")}</i>`);
