@@ -5,7 +5,7 @@ import { hasOwn } from "./own";
 import { Panel, type PanelConfig } from "./panel";
 
 export interface FormPanelEvents extends ContainerEvents {
-  /** `submit()` was called, or the keyboard's action key was pressed in one of its inputs. */
+  /** `submit()` was called, or the keyboard's action key was pressed in one of its inputs (not while an input method composes). */
   submit: [form: FormPanel, values: Record<string, string>];
 }
 
@@ -29,6 +29,8 @@ export class FormPanel<E extends FormPanelEvents & Events<E> = FormPanelEvents> 
     });
     form.addEventListener("keydown", (event) => {
       if (event.key !== "Enter" || !(event.target instanceof HTMLInputElement)) return;
+      // Enter that ends an input method's composition (Japanese, Chinese) picks the text, it sends nothing.
+      if (event.isComposing) return;
       event.preventDefault();
       this.submit();
     });

@@ -23,12 +23,15 @@ describe("FormPanel", () => {
     expect(form.getValues()).toEqual({ email: "", password: "", message: "hi" });
   });
 
-  it("announces submit with the values on the keyboard's action key, and stays on the page", () => {
+  it("announces submit with the values on the keyboard's action key, not on one that ends a composition, and stays on the page", () => {
     const { form, message } = profileForm();
     const submitted: unknown[] = [];
     form.on("submit", (_f, values) => submitted.push(values));
+    const input = message.el.querySelector("input")!;
+    const composing = new KeyboardEvent("keydown", { key: "Enter", isComposing: true, bubbles: true });
+    input.dispatchEvent(composing);
     const enter = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
-    message.el.querySelector("input")!.dispatchEvent(enter);
+    input.dispatchEvent(enter);
     expect(enter.defaultPrevented).toBe(true);
     expect(submitted).toEqual([{ email: "", password: "", message: "hi" }]);
   });
