@@ -14,6 +14,8 @@ export interface LumaloopHost {
   Record: typeof Model;
   /** The core's logger; the app routes it to console.error. */
   log: (...args: unknown[]) => void;
+  /** Opens a web address outside the app (a file's download); the app uses the system browser. Without it, a new window. */
+  openUrl?: (url: string) => void;
 }
 
 /** The host handed over, or a text naming what is wrong with it. */

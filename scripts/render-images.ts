@@ -5,20 +5,31 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
+import { DOWNLOAD_ICON_SVG, FILE_TYPE_COLOURS, fileIconSvg } from "./images/file-icons";
 
 const root = resolve(import.meta.dirname, "..");
 const require = createRequire(import.meta.url);
 const SCALE = 3;
 
+const file = (source: string) => readFileSync(resolve(import.meta.dirname, "images", source), "utf8");
+const CLIENT_IMAGES = "service/client-images";
+
 const PICTURES = [
   // The logo of the login card and the main menu, 80 px high on the login card.
-  { source: "logo.svg", out: "resources/images/logo.png", height: 80 },
+  { svg: file("logo.svg"), out: "resources/images/logo.png", height: 80 },
   // The development service's seeded operator picture, shown 96 px wide on the main menu.
-  { source: "avatar.svg", out: "service/avatars/anna.png", height: 96 },
+  { svg: file("avatar.svg"), out: "service/avatars/anna.png", height: 96 },
+  // The development service's pictures of file messages: the icons (64 px) and the download mark (16 px).
+  { svg: fileIconSvg(), out: `${CLIENT_IMAGES}/icon64-file.png`, height: 64 },
+  ...Object.keys(FILE_TYPE_COLOURS).map((type) => ({
+    svg: fileIconSvg(type),
+    out: `${CLIENT_IMAGES}/icon64-${type}.png`,
+    height: 64,
+  })),
+  { svg: DOWNLOAD_ICON_SVG, out: `${CLIENT_IMAGES}/icon16-download.png`, height: 16 },
 ];
 
-for (const { source, out, height } of PICTURES) {
-  const svg = readFileSync(resolve(import.meta.dirname, "images", source));
+for (const { svg, out, height } of PICTURES) {
   const png = new Resvg(svg, {
     fitTo: { mode: "height", value: height * SCALE },
     font: {

@@ -11,6 +11,7 @@ import {
   TALK_SESSION_STATUS_SEARCH_OPERATORS,
   type WireInvitation,
   type WireMessage,
+  type WireResource,
   type WireTalkSession,
   type WireTalkSessionWithMessages,
 } from "../core/wire";
@@ -70,6 +71,59 @@ export function visitorSays(t: Tables, visitorUid: string, text: string): WireMe
   const record = t.openTalkSessionOf(visitorUid);
   if (!record) throw new Refusal("The visitor is not in a chat", 409);
   return t.addMessage(t.talkSessions.get(record.uid)!, visitorUid, text, false);
+}
+
+/** The visitor sends a file into the chat: a message named after it that carries it, transfer and all. */
+export function visitorSendsFile(t: Tables, visitorUid: string, resource: WireResource): WireMessage {
+  t.onlineVisitor(visitorUid);
+  const record = t.openTalkSessionOf(visitorUid);
+  if (!record) throw new Refusal("The visitor is not in a chat", 409);
+  return t.addMessage(
+    t.talkSessions.get(record.uid)!,
+    visitorUid,
+    resource.title,
+    false,
+    undefined,
+    resource,
+  );
+}
+
+/** The file of a message moved on (its transfer, its address); nothing once the chat has ended. */
+export function updateMessageResource(
+  t: Tables,
+  talkSessionUid: string,
+  messageUid: string,
+  resource: WireResource,
+): void {
+  const ts = t.talkSessions.get(talkSessionUid);
+  const message = ts?.messages.find((m) => m.uid === messageUid);
+  if (ts && message) t.updateMessage(ts, message, { resource });
+}
+
+/** The visitor withdraws a chat request that no operator has taken yet. */
+export function cancelChatRequest(t: Tables, visitorUid: string): void {
+  close(t, waitingChatOf(t, visitorUid));
+}
+
+/** Another operator takes the visitor's waiting chat, as an Accept on another device does. */
+export function pickChat(t: Tables, visitorUid: string, operatorUid: string): WireTalkSession {
+  const ts = waitingChatOf(t, visitorUid);
+  if (!t.operators.has(operatorUid)) throw new Refusal("No such operator", 404);
+  t.removeInvitations(
+    [...t.invitations.values()].filter(
+      (i) => i.talkSessionUid === ts.record.uid && i.type === INVITATION_TYPE_CHAT,
+    ),
+  );
+  join(t, ts, operatorUid);
+  return ts.record;
+}
+
+function waitingChatOf(t: Tables, visitorUid: string): TalkSession {
+  t.onlineVisitor(visitorUid);
+  const record = t.openTalkSessionOf(visitorUid);
+  if (record?.status !== TALK_SESSION_STATUS_SEARCH_OPERATORS)
+    throw new Refusal("The visitor is not waiting for an operator", 409);
+  return t.talkSessions.get(record.uid)!;
 }
 
 /** The visitor answers an operator's invitation to a chat. */

@@ -17,6 +17,7 @@ import {
   type WireState,
   type WireTalkSessionWithMessages,
 } from "../core/wire";
+import type { MethodControls } from "./method-controls";
 import { isMethodName, METHODS } from "./methods";
 import type { LoginSession } from "./sessions";
 import type { ServiceState } from "./state";
@@ -82,7 +83,10 @@ export class CometServer {
   /** Operators whose new sockets are refused until the given time (ms). */
   private readonly refusedUntil = new Map<string, number>();
 
-  constructor(private readonly state: ServiceState) {
+  constructor(
+    private readonly state: ServiceState,
+    private readonly controls?: MethodControls,
+  ) {
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: MAX_FRAME_BYTES,
@@ -241,8 +245,12 @@ export class CometServer {
     conn.pending.add(id);
     try {
       if (!isMethodName(method)) throw new Refusal(`Unknown method: ${method.slice(0, 64)}`);
+      const control = this.controls?.get(method);
+      if (control?.delayMs) await new Promise((wake) => setTimeout(wake, control.delayMs));
+      if (control?.refuse !== undefined) throw new Refusal(control.refuse);
       const handler = METHODS[method] as (ctx: unknown, p: unknown) => unknown;
       const result = await handler({ state: this.state, session }, asParams(params));
+      if (control?.drop) return;
       this.send(conn, { type: "answer", id, result });
     } catch (err) {
       if (!(err instanceof Refusal)) console.error(`comet: ${method} failed`, err);

@@ -1,15 +1,17 @@
 // The development service: the live-chat service's endpoints on this machine, in memory,
 // with the built app, the core library, the catalogs and a visitor simulator.
 
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { CometServer } from "./comet";
 import { handleErrorReportScript } from "./error-reports";
+import { FileTransfers } from "./files";
 import { COMMON_HEADERS, refuse, sendJson, sendText } from "./http";
 import { handleLogin } from "./login";
+import { MethodControls } from "./method-controls";
 import { servePage } from "./pages";
 import { seededRandom } from "./random";
 import { loadSeed } from "./seed";
@@ -34,27 +36,19 @@ export interface RunningService {
 
 const VISITOR_DIR = resolve(import.meta.dirname, "visitor");
 
-/** Pictures of file messages under the login config's `clientURL`: the download button and the file icon. */
-const CLIENT_IMAGES = new Map<string, Buffer>([
-  [
-    "/assist/modules/base/images/icon16-download.png",
-    Buffer.from(
-      "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAOElEQVR42mMIDQ1loAQz0NqA/1A8agAJBvwnEuN1AdGa8XmBKM2EwoCgZrrEAklJ+T+JmPoGkIUB2eE+0N9DBwEAAAAASUVORK5CYII=",
-      "base64",
-    ),
-  ],
-  [
-    "/assist/modules/base/images/icon64-file.png",
-    Buffer.from(
-      "iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAYAAACqaXHeAAAAr0lEQVR42u3bMQ4DIQwEQJ7Pn3gcadNeDhNWDNIWtCOthQvanLPdnAYAAIBH6b3PXbkeYAfCzwBVZzfC0QDf92sBqhEiACoRYgCqEKIAKhDiAFYjRAKsRIgFWIUQDbACIR7gLULEU7hydwAA4DCAt3AAAAAAAAAAAAAA/gUwxigNABUAAACAIQhABQAAAGAIAlABAAAAGIIAVAAAAAAAAAAAsBfg1ADwcRIAAAAP8gGYnU/NvOScSwAAAABJRU5ErkJggg==",
-      "base64",
-    ),
-  ],
-]);
+/** Pictures of file messages under the login config's `clientURL`: the file icons and the download mark. */
+const CLIENT_IMAGES_DIR = resolve(import.meta.dirname, "client-images");
+const CLIENT_IMAGES = new Map<string, Buffer>(
+  readdirSync(CLIENT_IMAGES_DIR)
+    .filter((name) => name.endsWith(".png"))
+    .map((name) => [`/assist/modules/base/images/${name}`, readFileSync(resolve(CLIENT_IMAGES_DIR, name))]),
+);
 
 class Service {
   readonly comet: CometServer;
   readonly visitors: VisitorSockets;
+  readonly controls = new MethodControls();
+  readonly files: FileTransfers;
   baseUrl = "";
   host = "";
 
@@ -62,8 +56,9 @@ class Service {
     readonly settings: Settings,
     readonly state: ServiceState,
   ) {
-    this.comet = new CometServer(state);
+    this.comet = new CometServer(state, this.controls);
     this.visitors = new VisitorSockets(state);
+    this.files = new FileTransfers(state, () => this.baseUrl);
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -81,7 +76,14 @@ class Service {
     if (path === "/login_mobile3") return handleLogin(req, res, state, this.baseUrl);
     if (path === "/resourceLibrary/mobile-user-image-upload") return handleUpload(req, res, state, this.host);
     if (path.startsWith("/__test/") && this.settings.testApi) {
-      return handleTestApi(req, res, { state, comet: this.comet, baseUrl: this.baseUrl }, path.slice(8));
+      const ctx = {
+        state,
+        comet: this.comet,
+        baseUrl: this.baseUrl,
+        controls: this.controls,
+        files: this.files,
+      };
+      return handleTestApi(req, res, ctx, path.slice(8));
     }
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "Only GET here");
 
@@ -95,6 +97,7 @@ class Service {
       return sendText(res, 200, "text/javascript; charset=utf-8", `var BOOTSTRAP_CONFIG = ${config};\n`);
     }
     if (path.startsWith("/uploads/")) return serveUpload(res, state, path.slice(9));
+    if (path.startsWith("/files/")) return this.files.serve(res, path.slice(7));
     const image = CLIENT_IMAGES.get(path);
     if (image) {
       res.writeHead(200, { ...COMMON_HEADERS, "content-type": "image/png", "content-length": image.length });
@@ -157,7 +160,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (settings.simulator) {
     const random = seededRandom(settings.seedRandom ?? Date.now());
     state.fillPastStatistics(random);
-    simulator = new VisitorSimulator(state, random);
+    simulator = new VisitorSimulator(state, random, {}, service.files);
     simulator.start();
   }
 
@@ -169,6 +172,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     close: () =>
       new Promise((ok) => {
         simulator?.stop();
+        service.files.stop();
         service.comet.close();
         service.visitors.close();
         server.close(() => ok());

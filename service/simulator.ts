@@ -1,7 +1,8 @@
 // Keeps simulated visitors on the websites: they arrive, browse, leave and come back, and now and
-// then ask for a chat, write and answer the operators; the account's other operators, whom nobody
+// then ask for a chat, write, send a file and answer the operators; the account's other operators, whom nobody
 // plays, invite, chat and transfer as the traffic monitor sees it. One seed always plays the same scene.
 import type { VisitorStatusCode } from "../core/wire";
+import type { FileTransfers } from "./files";
 import { pick, type Random, visitorIp } from "./random";
 import type { ServiceState } from "./state";
 import type { VisitorEvent } from "./tables";
@@ -74,6 +75,15 @@ const STAGED_STEPS: Partial<Record<VisitorStatusCode, ReadonlyArray<readonly [Vi
     transfer: [["chat", 0.5]],
   };
 
+const FILES = [
+  { title: "invoice-2291.pdf", mime: "application/pdf" },
+  { title: "screenshot.png", mime: "image/png" },
+  {
+    title: "order details.docx",
+    mime: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  },
+  { title: "<photo> & notes.zip", mime: "application/zip" },
+];
 const REPLIES = [
   "Thanks!",
   "OK, and how long does delivery take?",
@@ -96,6 +106,8 @@ export class VisitorSimulator {
     private readonly state: ServiceState,
     private readonly random: Random,
     timing: Partial<SimulatorTiming> = {},
+    /** Where simulated visitors send files now and then; none, and they send none. */
+    private readonly files?: FileTransfers,
   ) {
     this.timing = { ...SIMULATOR_DEFAULTS, ...timing };
     state.events.on("visitor", (uid, event) => {
@@ -242,7 +254,12 @@ export class VisitorSimulator {
   }
 
   private react(uid: string, event: VisitorEvent): void {
-    if (event.type === "message" && !event.message.mine && this.random() < 0.7) {
+    if (event.type === "message" && !event.message.mine && this.files && this.random() < 0.08) {
+      const file = pick(this.random, FILES);
+      const size = Math.floor(20_000 + this.random() * 2_000_000);
+      const fail = this.random() < 0.15;
+      this.later(2000 + this.random() * 3000, () => this.files?.send(uid, { ...file, size, fail }));
+    } else if (event.type === "message" && !event.message.mine && this.random() < 0.7) {
       this.later(2000 + this.random() * 4000, () => this.state.visitorSays(uid, pick(this.random, REPLIES)));
     } else if (event.type === "chat" && event.status === "chatting") {
       this.later(1000 + this.random() * 2000, () => this.state.visitorSays(uid, "Hello!"));

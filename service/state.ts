@@ -71,6 +71,10 @@ export class ServiceState {
   readonly rejectInvitation = over(this, chats.rejectInvitation);
   readonly inviteVisitor = over(this, chats.inviteVisitor);
   readonly inviteOperator = over(this, chats.inviteOperator);
+  readonly visitorSendsFile = over(this, chats.visitorSendsFile);
+  readonly updateMessageResource = over(this, chats.updateMessageResource);
+  readonly cancelChatRequest = over(this, chats.cancelChatRequest);
+  readonly pickChat = over(this, chats.pickChat);
   readonly talkSession = (uid: string) => this.tables.talkSessions.get(uid)?.record;
   readonly messagesOf = (talkSessionUid: string) =>
     this.tables.talkSessions.get(talkSessionUid)?.messages ?? [];

@@ -18,6 +18,7 @@ import {
   type WireHistoryEntry,
   type WireInvitation,
   type WireMessage,
+  type WireResource,
   type WireStation,
   type WireTalkSession,
   type WireUser,
@@ -346,6 +347,7 @@ export class Tables {
     text: string,
     toOperatorsOnly: boolean,
     clientId?: string,
+    resource: WireResource | null = null,
   ): WireMessage {
     const ms = this.nowMs();
     const message: WireMessage = {
@@ -356,7 +358,7 @@ export class Tables {
       creationTimeMs: ms,
       message: text,
       toOperatorsOnly,
-      resource: null,
+      resource,
     };
     if (clientId !== undefined) {
       message.clientId = clientId;
@@ -382,6 +384,20 @@ export class Tables {
       });
     }
     return message;
+  }
+
+  /** Changes fields of a message; the chat's operators are told. */
+  updateMessage(ts: TalkSession, message: WireMessage, change: Partial<WireMessage>): void {
+    Object.assign(message, change);
+    this.push(
+      {
+        type: "change",
+        store: "messages",
+        op: "update",
+        records: [{ uid: message.uid, talkSessionUid: ts.record.uid, ...change }],
+      },
+      { to: "participants", uids: ts.record.activeUserUids },
+    );
   }
 
   addInvitation(

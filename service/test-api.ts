@@ -10,6 +10,13 @@
 //   POST /__test/visitors/:uid/answer          {accept} (the visitor answers an operator's invitation)
 //   POST /__test/visitors/:uid/leave
 //   POST /__test/visitors/:uid/traffic         {status?, operator?, time?} → {visitorStatus} (the traffic monitor's row)
+//   POST /__test/visitors/:uid/file            {title, size, mime?, fail?, steps?, stepMs?} → {message}
+//                                              (a file in the visitor's chat, its transfer pushed step by step)
+//   POST /__test/visitors/:uid/cancel          (the visitor withdraws a chat request nobody has taken)
+//   POST /__test/visitors/:uid/picked          {operator} → {talkSession} (another operator takes the request)
+//   POST /__test/methods/:method               {delayMs?, refuse?, drop?} → {control} (how a comet method
+//                                              answers from now on: later, refused with that text, or
+//                                              never; {} as before)
 //   POST /__test/operators/:id/login           → {token, config} (a sign-in elsewhere)
 //   POST /__test/operators/:id/drop-sockets    {refuseMs?} → {closed}
 //   POST /__test/operators/:id/mute-sockets    → {muted} (they stay open but fall silent both ways)
@@ -29,11 +36,14 @@ import {
   type WireCustomField,
 } from "../core/wire";
 import type { CometServer } from "./comet";
+import type { FileTransfers } from "./files";
 import { BodyTooLarge, readJson, refuse, sendJson } from "./http";
 import { loginConfig } from "./login";
+import type { MethodControl, MethodControls } from "./method-controls";
+import { isMethodName } from "./methods";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
-import { asParams, oneOf, optionalText, type Params, Refusal, text } from "./validate";
+import { asParams, oneOf, optionalBool, optionalText, type Params, Refusal, text } from "./validate";
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -41,6 +51,8 @@ interface Context {
   state: ServiceState;
   comet: CometServer;
   baseUrl: string;
+  controls: MethodControls;
+  files: FileTransfers;
 }
 
 type Route = (ctx: Context, id: string, body: Params) => unknown;
@@ -91,6 +103,46 @@ const TRAFFIC_ROUTES: Record<string, Route> = {
         time,
       }),
     };
+  },
+};
+
+/** A whole number from `min` to `max`, or undefined when absent. */
+function optionalCount(p: Params, name: string, min: number, max: number): number | undefined {
+  const value = p[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max)
+    throw new Refusal(`${name} must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+/** Scenes of a chat: files, requests withdrawn or taken elsewhere, and how the comet methods answer. */
+const CHAT_ROUTES: Record<string, Route> = {
+  "POST visitors/:id/file": ({ files }, id, p) => ({
+    message: files.send(id, {
+      title: text(p, "title", { max: LIMITS.shortChars }),
+      size: optionalCount(p, "size", 0, LIMITS.uploadBytes) ?? 0,
+      mime: optionalText(p, "mime", { max: 128 }),
+      fail: optionalBool(p, "fail"),
+      steps: optionalCount(p, "steps", 1, 100),
+      stepMs: optionalCount(p, "stepMs", 0, 60_000),
+    }),
+  }),
+  "POST visitors/:id/cancel": ({ state }, id) => {
+    state.cancelChatRequest(id);
+    return {};
+  },
+  "POST visitors/:id/picked": ({ state }, id, p) => ({
+    talkSession: state.pickChat(id, operatorUid(state, text(p, "operator", { max: LIMITS.shortChars }))),
+  }),
+  "POST methods/:id": ({ controls }, id, p) => {
+    if (!isMethodName(id)) throw new Refusal(`Unknown method: ${id.slice(0, 64)}`, 404);
+    const control: MethodControl = {
+      delayMs: optionalCount(p, "delayMs", 0, 600_000),
+      refuse: optionalText(p, "refuse", { max: LIMITS.shortChars }),
+      drop: optionalBool(p, "drop"),
+    };
+    controls.set(id, control);
+    return { control: controls.get(id) ?? {} };
   },
 };
 
@@ -181,6 +233,7 @@ const ROUTES: Record<string, Route> = {
   "GET error-reports": ({ state }) => ({ reports: state.errorReports.all() }),
   "GET mails": ({ state }) => ({ mails: state.mails.all() }),
   ...TRAFFIC_ROUTES,
+  ...CHAT_ROUTES,
 };
 
 /** Handles a request under /__test/; `rest` is the path after it. */

@@ -12,6 +12,11 @@ import type { CoreRecordClass } from "./record";
 /** Icon of a file whose record names none, under the login config's `clientURL`. */
 export const DEFAULT_FILE_ICON_PATH = "/assist/modules/base/images/icon64-file.png";
 
+/** Icon of a file of a type that the login config's `availableFileIcons` lists, e.g. "pdf". */
+export function fileIconPath(type: string): string {
+  return `/assist/modules/base/images/icon64-${type}.png`;
+}
+
 /** The transfer of a file: how far it got and how it ended. */
 export class Transfer {
   readonly status: string;
@@ -70,10 +75,16 @@ export function defineResource(Base: CoreRecordClass, ctx: CoreContext) {
       return (this.get("file") as Transfer | undefined) ?? null;
     }
 
+    /** The record's icon, else the one of its type by the name's extension when the service has one, else a file's. */
     getIconUrl(): string {
       const icon = this.get("iconUrl") as string;
       if (icon) return icon;
-      const base = String((globalThis as { Config?: { clientURL?: unknown } }).Config?.clientURL ?? "");
+      const config = (globalThis as { Config?: { clientURL?: unknown; availableFileIcons?: unknown } })
+        .Config;
+      const base = String(config?.clientURL ?? "");
+      const type = /\.([a-z0-9]+)$/i.exec(this.title)?.[1]?.toLowerCase();
+      const types: unknown = config?.availableFileIcons;
+      if (type && Array.isArray(types) && types.includes(type)) return `${base}${fileIconPath(type)}`;
       return `${base}${DEFAULT_FILE_ICON_PATH}`;
     }
 
@@ -81,11 +92,17 @@ export function defineResource(Base: CoreRecordClass, ctx: CoreContext) {
       return ctx.lib.humanFileSize(this.get("size") as number);
     }
 
-    /** Opens the file's address; nothing while it has none. */
+    /** Opens the file's web address through the host (the system browser); nothing while it has none. */
     download(): void {
       const url = this.downloadUrl;
-      const page = globalThis as { open?: (url: string, target: string) => unknown };
-      if (url && typeof page.open === "function") page.open(url, "_blank");
+      if (!/^https?:\/\//i.test(url)) return;
+      if (ctx.host.openUrl) ctx.host.openUrl(url);
+      else
+        (globalThis as { open?: (url: string, target: string, features: string) => unknown }).open?.(
+          url,
+          "_blank",
+          "noopener",
+        );
     }
   };
 }
