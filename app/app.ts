@@ -12,6 +12,10 @@ import { Phone } from "./profile/Phone";
 import { Tablet } from "./profile/Tablet";
 import { FileUploadButton } from "./ux/FileUploadButton";
 import { Card } from "./view/Card";
+import { ChatMenuView } from "./view/ChatMenuView";
+import { ChatRequestInfoView } from "./view/ChatRequestInfoView";
+import { ChatsView } from "./view/ChatsView";
+import { ChatView } from "./view/ChatView";
 import { LoginCard } from "./view/LoginCard";
 import { MonitorFilterView } from "./view/MonitorFilterView";
 import { MonitorView } from "./view/MonitorView";
@@ -20,11 +24,15 @@ import { NotificationManager } from "./view/NotificationManager";
 import { ProfileFormView } from "./view/ProfileFormView";
 import { ProfileImageUpdateButtonsView } from "./view/ProfileImageUpdateButtonsView";
 import { ProfileStatusSwitcherView } from "./view/ProfileStatusSwitcherView";
+import { PhoneChatCard } from "./view/phone/PhoneChatCard";
+import { PhoneChatRequestInfoCard } from "./view/phone/PhoneChatRequestInfoCard";
+import { PhoneChatsCard } from "./view/phone/PhoneChatsCard";
 import { PhoneMainMenuCard } from "./view/phone/PhoneMainMenuCard";
 import { PhoneProfileCard } from "./view/phone/PhoneProfileCard";
 import { PhoneProfileImageCard } from "./view/phone/PhoneProfileImageCard";
 import { PhoneTrafficCard } from "./view/phone/PhoneTrafficCard";
 import { ReloginCard } from "./view/ReloginCard";
+import { UserInfoView } from "./view/UserInfoView";
 
 /** Every card and view of the app by its view type, under which it is registered and made. */
 const VIEWS = {
@@ -41,6 +49,14 @@ const VIEWS = {
   MonitorView,
   MonitorFilterView,
   PhoneTrafficCard,
+  UserInfoView,
+  ChatsView,
+  PhoneChatsCard,
+  ChatRequestInfoView,
+  PhoneChatRequestInfoCard,
+  ChatView,
+  ChatMenuView,
+  PhoneChatCard,
 };
 
 export type Views = typeof VIEWS;

@@ -280,9 +280,13 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     this._visibleHeight = this.el.clientHeight;
   }
 
-  /** True when the scroll position is at the end, by the heights the list last measured. */
-  isScrolledToEnd(): boolean {
-    return this.el.scrollTop === this._contentHeight - this._visibleHeight;
+  /**
+   * True when the scroll position is at the end, by the heights the list last measured, give or
+   * take `tolerancePx`: at a device pixel ratio that is not whole, a position at the end can lie
+   * a fraction of a pixel short of it.
+   */
+  isScrolledToEnd(tolerancePx = 0): boolean {
+    return Math.abs(this.el.scrollTop - (this._contentHeight - this._visibleHeight)) <= tolerancePx;
   }
 
   /** The records that get rows: the store's, or in windowed mode the drawn window's. */

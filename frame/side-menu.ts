@@ -1,4 +1,5 @@
-import { Container, type ContainerConfig } from "./container";
+import { Container, type ContainerConfig, type ContainerEvents } from "./container";
+import type { Events } from "./observable";
 
 export type MenuSide = "left" | "right";
 
@@ -16,7 +17,7 @@ export interface SideMenuConfig extends ContainerConfig {
  * shows, hides and toggles it; a horizontal swipe from that edge opens it and
  * one back towards the edge closes it. Hidden, it takes no focus and no taps.
  */
-export class SideMenu extends Container {
+export class SideMenu<E extends ContainerEvents & Events<E> = ContainerEvents> extends Container<E> {
   static override viewType = "SideMenu";
   static override baseCls = "x-menu";
 

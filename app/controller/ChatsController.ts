@@ -31,6 +31,8 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
   private _chatRequestsStore: ChatRequests | undefined;
   /** Messages before the channel's first full state are history, not news. */
   private _isFetchData = false;
+  /** How often a chat request was marked active or an acceptance began waiting; see `getActiveChangeCount`. */
+  private _activeChanges = 0;
 
   /** Runs once the core is running; the core fills its stores only after this. */
   launchCore(): void {
@@ -43,6 +45,7 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
     const store = new ChatRequests();
     store.on("addrecords", this._onAddChatRequests, this);
     store.on("removerecords", this._onRemoveChatRequests, this);
+    store.on("updaterecord", this._onUpdateChatRequest, this);
     this._chatRequestsStore = store;
   }
 
@@ -72,7 +75,10 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
       store.setActive(null);
       this.fire("updateActiveTalkSession", null);
       this.fire("updateActiveInvitation", null);
-      if (userUid) this.fire("waitActiveTalkSession", Core.users.getById(userUid));
+      if (userUid) {
+        this._activeChanges++;
+        this.fire("waitActiveTalkSession", Core.users.getById(userUid));
+      }
     }
     this.fire("updateBadge");
   }
@@ -82,6 +88,16 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
     const active = this.getChatRequestsStore().getActive();
     if (!active || active.get("type") !== ChatRequest.TYPE_TALK_SESSION) return undefined;
     return Core.myTalkSessions.getById(active.getId()) ?? null;
+  }
+
+  /**
+   * Counts every chat request marked active (by `setActive` or by the store's own `setActive`)
+   * and every acceptance that began waiting for its talk session. A chat accepted earlier,
+   * whose talk session loads later, compares it with the count it saw, so that it does not take
+   * the conversation over from a chat opened in between.
+   */
+  getActiveChangeCount(): number {
+    return this._activeChanges;
   }
 
   /** How many chat requests carry an unread mark (not how many messages). */
@@ -163,6 +179,16 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
       if (request.get("type") === ChatRequest.TYPE_TALK_SESSION) this.fire("updateActiveTalkSession", null);
       else this.fire("updateActiveInvitation", null);
     }
+  }
+
+  private _onUpdateChatRequest(
+    _store: Store,
+    request: ChatRequest,
+    _n: number,
+    _o: number,
+    fields: string[],
+  ): void {
+    if (fields.includes("active") && request.get("active") === true) this._activeChanges++;
   }
 
   private _onAddMessages(_store: Store, messages: Message[]): void {

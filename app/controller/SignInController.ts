@@ -15,6 +15,7 @@ import { postForm } from "../util/http";
 import { loadScript } from "../util/load-script";
 import { preloadScript } from "../util/preload-script";
 import type { LoginCard } from "../view/LoginCard";
+import { openPage } from "../view/openPage";
 
 /** The loading cover fades in this many ms (its CSS transition), then leaves the page. */
 const LOADING_FADE_MS = 200;
@@ -116,6 +117,7 @@ export class SignInController extends Controller<SignInControllerEvents> {
       isMobileApp: true,
       Record: Model,
       log: (...args: unknown[]) => console.error(...args),
+      openUrl: openPage,
     };
   }
 

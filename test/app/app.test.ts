@@ -18,8 +18,8 @@ describe("the app's lists of views and controllers", () => {
     ])
       expect(isViewRegistered(viewType)).toBe(true);
     const refused = (app: LumaloopApplication) => [
-      // @ts-expect-error: there is no chat list card yet
-      app.getNavigationController().goTo("PhoneChatsCard"),
+      // @ts-expect-error: the chat list card is "PhoneChatsCard"
+      app.getNavigationController().goTo("PhoneChatListCard"),
       // @ts-expect-error: the chats controller is "ChatsController"
       app.getController("ChatController"),
     ];

@@ -28,6 +28,7 @@ export class PhoneMainMenuCard extends Card {
       name: "chats",
       text: t("Chats"),
       iconCls: "icon-chats",
+      handler: () => nav.goTo("PhoneChatsCard"),
     });
     this.add([
       new Component({ cls: "logo" }),

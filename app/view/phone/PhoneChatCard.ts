@@ -1,0 +1,77 @@
+import { Button } from "../../../frame/button";
+import { Spacer } from "../../../frame/spacer";
+import { Toolbar } from "../../../frame/toolbar";
+import type { LumaloopApplication } from "../../Application";
+import type { ChatsController } from "../../controller/ChatsController";
+import { lumaloop } from "../../globals";
+import { t } from "../../locale/translate";
+import { Card } from "../Card";
+import { ChatMenuView } from "../ChatMenuView";
+import { ChatView } from "../ChatView";
+
+/**
+ * The conversation on the phone: a top bar with the back button, which shows the
+ * number of unread chat requests, and the button of the chat actions menu, which
+ * slides in from the right and pushes the conversation aside.
+ */
+export class PhoneChatCard extends Card {
+  static override viewType = "PhoneChatCard";
+  override isDarkStatusBar = true;
+  /** The chat actions menu, made on first use. */
+  private _menu: ChatMenuView | undefined;
+  private readonly _back: Button;
+
+  constructor() {
+    super({ cls: "PhoneChatCard", layout: "vbox" });
+    const app = lumaloop().app as LumaloopApplication;
+    const nav = app.getNavigationController();
+    this._back = new Button({
+      name: "back",
+      iconCls: "arrow-left",
+      ui: "back",
+      pressedCls: "pressed",
+      handler: () => nav.goToChats(),
+    });
+    this.add([
+      new Toolbar({
+        title: t("Chat"),
+        items: [
+          this._back,
+          new Spacer(),
+          new Button({
+            name: "menu",
+            iconCls: "chat-menu",
+            pressedCls: "pressed",
+            handler: () => this._toggleMenu(),
+          }),
+        ],
+      }),
+      new ChatView({ showUserName: true, flex: 1 }),
+    ]);
+    const chats = app.getController("ChatsController");
+    this.listen(chats, "updateBadge", () => this._refreshBadge(chats));
+    this._refreshBadge(chats);
+    // A menu of the conversation does not stay over the card that takes its place.
+    this.on("deactivate", () => {
+      app.viewport.hideMenu("left");
+      app.viewport.hideMenu("right");
+    });
+  }
+
+  private _toggleMenu(): void {
+    const viewport = (lumaloop().app as LumaloopApplication).viewport;
+    if (!this._menu) {
+      this._menu = new ChatMenuView({ reveal: true, stopSwipes: true });
+      this._menu.on("hide", () => viewport.hideMenu("right"));
+    }
+    viewport.setMenu(this._menu);
+    viewport.toggleMenu("right");
+  }
+
+  private _refreshBadge(chats: ChatsController): void {
+    const count = chats.getBadge();
+    this._back.setBadgeText(count > 0 ? count : null);
+  }
+}
+
+lumaloop().view.phone = { ...(lumaloop().view.phone ?? {}), PhoneChatCard };

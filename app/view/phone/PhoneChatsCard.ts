@@ -1,0 +1,35 @@
+import { Button } from "../../../frame/button";
+import { Toolbar } from "../../../frame/toolbar";
+import type { LumaloopApplication } from "../../Application";
+import { lumaloop } from "../../globals";
+import { t } from "../../locale/translate";
+import { Card } from "../Card";
+import { ChatsView } from "../ChatsView";
+
+/** The chat list on the phone, under a top bar whose back button leads to the main menu. */
+export class PhoneChatsCard extends Card {
+  static override viewType = "PhoneChatsCard";
+  override isDarkStatusBar = true;
+
+  constructor() {
+    super({ cls: "PhoneChatsCard" });
+    const nav = (lumaloop().app as LumaloopApplication).getNavigationController();
+    this.add([
+      new Toolbar({
+        title: t("Chats"),
+        items: [
+          new Button({
+            name: "back",
+            iconCls: "arrow-left",
+            ui: "back",
+            pressedCls: "pressed",
+            handler: () => nav.goToDefault(),
+          }),
+        ],
+      }),
+      new ChatsView(),
+    ]);
+  }
+}
+
+lumaloop().view.phone = { ...(lumaloop().view.phone ?? {}), PhoneChatsCard };
