@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
+
+import { ChatRequest } from "../../../app/model/ChatRequest";
+import type { ChatsView } from "../../../app/view/ChatsView";
+import { startChatApp } from "./chat-app";
+
+let scene: ReturnType<typeof startChatApp>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  scene = startChatApp();
+});
+afterEach(() => vi.useRealTimers());
+
+/** The list as the operator reads it: headers, and each row's title, dot and highlight. */
+function rows(view: ChatsView): string[] {
+  return [...view.el.querySelectorAll(".x-list-header, .x-list-item")].map((el) => {
+    if (el.classList.contains("x-list-header")) return `# ${el.textContent}`;
+    const name = el.querySelector(".username")!;
+    const dot = el.querySelector(".status")!.classList.contains("on") ? "●" : "○";
+    const active =
+      name.classList.contains("active") && el.querySelector(".message.active") ? " (active)" : "";
+    return `${name.textContent} ${dot} ${el.querySelector(".message")!.textContent}${active}`;
+  });
+}
+
+describe("ChatsView", () => {
+  it("says that chats will appear from the start, then shows invitations over chats with their dots and the open one", () => {
+    scene.nav.goToChats();
+    const view = scene.chatsView();
+    expect(view.el.querySelector(".x-list-emptytext")!.textContent).toBe(
+      "Chats will appear here once requested",
+    );
+    scene.visitor("v1", { name: "Vera <b>" });
+    scene.invite("i1", "v1", "Hi <i>there</i>");
+    const ts = scene.chatWith("ts1", "v2");
+    ts.messages.loadByObjects({
+      uid: "m1",
+      talkSessionUid: "ts1",
+      userUid: "v2",
+      creationTime: 1,
+      message: "line\nnext",
+    });
+    scene.nav.goToTalkSession("ts1");
+    scene.nav.goToChatRequestInfo(scene.chats.getChatRequestsStore().getById("i1")!);
+    expect(rows(view)).toEqual([
+      "# Invitations",
+      "Vera <b> ● Hi <i>there</i> (active)",
+      "# Chats",
+      "Visitor v2 ○ line next",
+    ]);
+  });
+
+  it("redraws every row on updateBadge and 200 ms after an activation that hands the list, not on a card's forwarding", () => {
+    scene.nav.goToChats();
+    const view = scene.chatsView();
+    vi.runAllTimers();
+    const refresh = vi.spyOn(view, "refresh");
+    scene.chats.fire("updateBadge");
+    expect(refresh).toHaveBeenCalledTimes(1);
+    view.fire("activate");
+    vi.advanceTimersByTime(1000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    view.fire("activate", view, view.getParent()!, undefined);
+    vi.advanceTimersByTime(199);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it("opens an invitation or a chat by the row's type, and a row of another type not at all", () => {
+    scene.nav.goToChats();
+    const view = scene.chatsView();
+    scene.invite("i1", "v1");
+    scene.chatWith("ts1", "v2");
+    const store = scene.chats.getChatRequestsStore();
+    store.add(
+      new ChatRequest({ uid: "x1", type: "other", title: "Odd", text: "", userUid: "", creationTime: 1 }),
+    );
+    const calls: string[] = [];
+    vi.spyOn(scene.nav, "goToChatRequestInfo").mockImplementation((r) => {
+      calls.push(`info ${r.get("uid")}`);
+      return view;
+    });
+    vi.spyOn(scene.nav, "goToTalkSession").mockImplementation((uid) => {
+      calls.push(`chat ${uid}`);
+      return view;
+    });
+    for (const uid of ["i1", "ts1", "x1"]) view.getItemElement(store.getById(uid)!)!.click();
+    expect(calls).toEqual(["info i1", "chat ts1"]);
+  });
+});
