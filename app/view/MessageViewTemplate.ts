@@ -77,12 +77,18 @@ export class MessageViewTemplate {
     const file = resource.file;
     const downloadable = resource.downloadUrl !== "";
     const progress = !downloadable && file ? percent(file.progress.getPercent()) : 0;
-    const size = file?.isStatusEnd() && file.isResultError() ? t("Error") : resource.getHumanFileSize();
+    const failed = file?.isStatusEnd() === true && file.isResultError();
+    const size = failed ? t("Error") : resource.getHumanFileSize();
     const title = resource.title;
     const action = downloadable
       ? `background-image: ${cssImage(`${Config.clientURL ?? ""}${DOWNLOAD_ICON_PATH}`)}; background-position: center 19px; background-repeat: no-repeat`
       : "";
-    return html`<div class="Lumaloop-ChatResource${downloadable ? " Lumaloop-ChatResource-Downloadable" : ""}">
+    const state = downloadable
+      ? " Lumaloop-ChatResource-Downloadable"
+      : failed
+        ? " Lumaloop-ChatResource-Error"
+        : "";
+    return html`<div class="Lumaloop-ChatResource${state}">
       <div class="Lumaloop-ChatResource-Icon">
         <img src=${usablePicture(resource.getIconUrl())} alt=${title} width="64" height="64" />
       </div>
