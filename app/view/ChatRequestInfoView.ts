@@ -1,3 +1,4 @@
+import type { Invitation } from "../../core/api";
 import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import { Container } from "../../frame/container";
@@ -10,13 +11,6 @@ import { t } from "../locale/translate";
 import type { ChatRequest } from "../model/ChatRequest";
 import { NotificationManager } from "./NotificationManager";
 import { UserInfoView } from "./UserInfoView";
-
-/** What the panel asks of the core's invitation. */
-interface CoreInvitation {
-  get(field: string): unknown;
-  accept(callback: (talkSessionUid?: string, error?: string) => void): void;
-  reject(): void;
-}
 
 /**
  * The invitation panel: one chat request of type "invitation", its text above
@@ -84,8 +78,8 @@ export class ChatRequestInfoView extends Panel {
     return row;
   }
 
-  private _invitation(row: ChatRequest): CoreInvitation | undefined {
-    return Core.myInvitations.getById(row.get("uid")) ?? undefined;
+  private _invitation(row: ChatRequest): Invitation | undefined {
+    return Core.myInvitations.getById(row.get("uid"));
   }
 
   private _accept(): void {
@@ -98,18 +92,20 @@ export class ChatRequestInfoView extends Panel {
       nav.goToChats();
       return;
     }
-    nav.goToEmptyTalkSession(invitation.get("senderUid") as string);
+    nav.goToEmptyTalkSession(invitation.senderUid);
     const chats = this._chats();
-    // Opening another chat, or accepting another, after this Accept keeps that one in the conversation.
+    // A chat opened, or another accepted, after this Accept stays where the operator is: the answer
+    // then neither takes the conversation over nor leaves it for the chat list.
     const since = chats.getActiveChangeCount();
+    const untouched = () => chats.getActiveChangeCount() === since;
     invitation.accept((talkSessionUid, error) => {
       if (!talkSessionUid) {
         NotificationManager.alert(error);
-        nav.goToChats();
+        if (untouched()) nav.goToChats();
         return;
       }
       Core.myTalkSessions.waitLoad(talkSessionUid, () => {
-        if (chats.getActiveChangeCount() === since) chats.setActive(talkSessionUid);
+        if (untouched()) chats.setActive(talkSessionUid);
       });
     });
   }
@@ -118,7 +114,7 @@ export class ChatRequestInfoView extends Panel {
   private _goneText(row: ChatRequest): string {
     const userUid = row.get("userUid");
     if (Core.talkSessions.getByVisitorUid(userUid) !== null) {
-      const user = Core.users.getById(userUid) as { getName(): string } | undefined;
+      const user = Core.users.getById(userUid);
       return fillPlaceholders(t("{name} was picked by another operator"), {
         name: user ? user.getName() : t("Visitor"),
       });

@@ -1,4 +1,4 @@
-import type { Message, Resource, TalkSession } from "../../core/api";
+import type { Message, Resource, TalkSession, User } from "../../core/api";
 import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import { device } from "../../frame/device";
@@ -11,7 +11,7 @@ import type { LumaloopApplication } from "../Application";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 import { MessageViewTemplate } from "./MessageViewTemplate";
-import { type CardUser, UserInfoView } from "./UserInfoView";
+import { UserInfoView } from "./UserInfoView";
 
 /** After a request to scroll to the end, the list scrolls there this many ms later, each time. */
 export const SCROLL_TO_END_DELAYS_MS = [50, 150, 500] as const;
@@ -93,7 +93,7 @@ export class ChatView extends Panel {
     this.add([this._blank, this._list, this._form]);
 
     this.listen(chats, "updateActiveTalkSession", (ts: TalkSession | null) => this._bind(ts));
-    this.listen(chats, "waitActiveTalkSession", (user: CardUser | undefined) => this._wait(user));
+    this.listen(chats, "waitActiveTalkSession", (user: User | undefined) => this._wait(user));
     this.listen(app, "keyboardToggle", () => this._scrollToEnd(true));
     this.listen(device, "orientationchange", () =>
       setTimeout(() => this._scrollToEnd(true), ORIENTATION_SCROLL_DELAY_MS),
@@ -133,6 +133,7 @@ export class ChatView extends Panel {
   }
 
   private _bind(ts: TalkSession | null): void {
+    this.removeCls("ChatView-waiting");
     this._blank.setHidden(ts !== null);
     this._form.setHidden(ts === null);
     this._unhookMessages();
@@ -166,7 +167,8 @@ export class ChatView extends Panel {
   }
 
   /** While an accepted chat loads: the sender's card and the composer, nothing bound. */
-  private _wait(user: CardUser | undefined): void {
+  private _wait(user: User | undefined): void {
+    this.addCls("ChatView-waiting");
     this._blank.hide();
     this._form.show();
     this._userInfo.setUser(user, this.showUserName);

@@ -53,10 +53,7 @@ export class MessageViewTemplate {
   }
 
   getUserName(userUid: string, toOperatorsOnly: boolean): TemplateResult {
-    const name =
-      userUid === ownUid()
-        ? t("Me")
-        : ((Core.users.getById(userUid) as { getName(): string } | undefined)?.getName() ?? "");
+    const name = userUid === ownUid() ? t("Me") : (Core.users.getById(userUid)?.getName() ?? "");
     return html`${name}${toOperatorsOnly ? html` <span class="note">${t("staff only message")}</span>` : nothing}`;
   }
 

@@ -1,3 +1,4 @@
+import type { User } from "../../core/api";
 import { Component } from "../../frame/component";
 import { Container } from "../../frame/container";
 import { List } from "../../frame/list";
@@ -7,12 +8,6 @@ import { Store } from "../../frame/store";
 import { html } from "../../frame/template";
 import { lumaloop } from "../globals";
 import { cssImage } from "./picture";
-
-/** What the card reads of a user record of the core. */
-export interface CardUser {
-  get(field: string): unknown;
-  getName(): string;
-}
 
 class CustomFieldRow extends Model {
   static override fields = ["label", "value"];
@@ -54,7 +49,7 @@ export class UserInfoView extends Panel {
   }
 
   /** Shows a user, with the info block only when `showInfo` is true; nothing clears the card. */
-  setUser(user: CardUser | null | undefined, showInfo: boolean): void {
+  setUser(user: User | null | undefined, showInfo: boolean): void {
     this._fields.removeAll();
     this._info.setHidden(!(user && showInfo));
     if (!user) return;

@@ -66,12 +66,24 @@ describe("ChatRequestInfoView", () => {
     expect(scene.chatView().el.querySelector(".blank")!.classList.contains("x-hidden")).toBe(true);
   });
 
-  it("alerts the core's refusal as it stands and opens the chat list", () => {
+  it("alerts the core's refusal as it stands and opens the chat list, unless another chat was opened meanwhile", () => {
     const invitation = scene.invite("i1", "v1");
     const answers = recordAccept(invitation, []);
     openInvitation("i1").tap("accept");
     answers[0]!(undefined, "The chat has <ended>");
     expect([scene.alerts, shownCard()]).toEqual([["The chat has <ended>"], "PhoneChatsCard"]);
+
+    const again = scene.invite("i2", "v2");
+    const later = recordAccept(again, []);
+    openInvitation("i2").tap("accept");
+    scene.chatWith("ts-b", "v3");
+    scene.nav.goToTalkSession("ts-b");
+    later[0]!(undefined, "Some network problems encountered");
+    expect([scene.alerts.at(-1), shownCard(), scene.chats.getActiveTalkSession()?.getPrimaryKey()]).toEqual([
+      "Some network problems encountered",
+      "PhoneChatCard",
+      "ts-b",
+    ]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ beforeEach(() => {
 
 function user(fields: Record<string, unknown>) {
   const [record] = scene.stores.users.loadByObjects({ uid: `u${Math.random()}`, role: "visitor", ...fields });
-  return record as unknown as Parameters<UserInfoView["setUser"]>[0];
+  return record;
 }
 
 const FIELDS = [
