@@ -8,5 +8,7 @@ export { html, nothing, render, type TemplateResult } from "lit-html";
  * Use it only for text that our own code or the account's staff wrote.
  */
 export function markup(text: string | null | undefined) {
-  return unsafeHTML(text ?? "");
+  const value = text ?? "";
+  // Without "<" or "&" a string reads the same as markup and as text, and text is drawn faster.
+  return /[<&]/.test(value) ? unsafeHTML(value) : value;
 }

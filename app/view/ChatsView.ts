@@ -1,7 +1,7 @@
 import { List } from "../../frame/list";
 import { html, markup } from "../../frame/template";
 import type { LumaloopApplication } from "../Application";
-import { lumaloop } from "../globals";
+import { lumaloop, type TranslateFn } from "../globals";
 import { t } from "../locale/translate";
 import { ChatRequest } from "../model/ChatRequest";
 
@@ -25,12 +25,14 @@ function row(request: ChatRequest) {
 /**
  * The chat list: every chat request of the chats controller's store, invitations
  * over chats, newest first. A tap opens the invitation panel or the conversation.
- * Besides following the store, it redraws every row on each `updateBadge` and
- * 200 ms after an activation that hands the list itself.
+ * Besides following the store, it redraws on each `updateBadge` and 200 ms after
+ * an activation that hands the list itself.
  */
 export class ChatsView extends List<ChatRequest> {
   static override viewType = "ChatsView";
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The translation the group headers were last drawn with. */
+  private _headersTranslatedBy: TranslateFn | undefined;
 
   constructor() {
     const app = lumaloop().app as LumaloopApplication;
@@ -43,7 +45,7 @@ export class ChatsView extends List<ChatRequest> {
       emptyText: t("Chats will appear here once requested"),
       itemTpl: row,
     });
-    this.listen(chats, "updateBadge", () => this.refresh());
+    this.listen(chats, "updateBadge", () => this._redraw());
     this.on("itemtap", (_list: unknown, _index: number, _el: HTMLElement, request: ChatRequest) => {
       const nav = app.getNavigationController();
       const type = request.get("type");
@@ -57,8 +59,28 @@ export class ChatsView extends List<ChatRequest> {
     if (args[0] !== this) return;
     clearTimeout(this._refreshTimer);
     this._refreshTimer = setTimeout(() => {
-      if (!this.isDestroyed()) this.refresh();
+      if (!this.isDestroyed()) this._redraw();
     }, ACTIVATE_REFRESH_MS);
+  }
+
+  /**
+   * Redraws the rows. A row is drawn from its record alone, and the store announces every change
+   * of a record, on which the list redraws that row at once: so every row shows its record
+   * already. What remains is the group headers, whose names are translations: they are drawn
+   * again when the translation function has changed since they were drawn.
+   */
+  private _redraw(): void {
+    const translate = lumaloop().t;
+    const store = this.getStore();
+    const rows = this.el.querySelector(".x-list-rows");
+    if (translate === this._headersTranslatedBy || !store || !rows) return;
+    this._headersTranslatedBy = translate;
+    for (const header of rows.querySelectorAll(":scope > .x-list-header")) {
+      const first = header.nextElementSibling;
+      const record = first ? this.getRecordOfElement(first) : undefined;
+      const name = record ? store.getGroupString(record) : undefined;
+      if (name !== undefined && header.textContent !== name) header.textContent = name;
+    }
   }
 
   protected override onDestroy(): void {

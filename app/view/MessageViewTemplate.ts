@@ -52,9 +52,9 @@ export class MessageViewTemplate {
     return cls.join(" ");
   }
 
-  getUserName(userUid: string, toOperatorsOnly: boolean): TemplateResult {
+  getUserName(userUid: string, toOperatorsOnly: boolean): TemplateResult | string {
     const name = userUid === ownUid() ? t("Me") : (Core.users.getById(userUid)?.getName() ?? "");
-    return html`${name}${toOperatorsOnly ? html` <span class="note">${t("staff only message")}</span>` : nothing}`;
+    return toOperatorsOnly ? html`${name} <span class="note">${t("staff only message")}</span>` : name;
   }
 
   /** The local time of a service time in seconds, as HH:MM:SS. */

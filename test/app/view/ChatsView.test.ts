@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
 
+import { lumaloop } from "../../../app/globals";
 import { ChatRequest } from "../../../app/model/ChatRequest";
 import type { ChatsView } from "../../../app/view/ChatsView";
 import { startChatApp } from "./chat-app";
@@ -53,21 +54,28 @@ describe("ChatsView", () => {
     ]);
   });
 
-  it("redraws every row on updateBadge and 200 ms after an activation that hands the list, not on a card's forwarding", () => {
+  it("draws its group names anew on updateBadge and 200 ms after an activation that hands the list, not on a card's forwarding", () => {
     scene.nav.goToChats();
     const view = scene.chatsView();
+    scene.invite("i1", "v1");
     vi.runAllTimers();
-    const refresh = vi.spyOn(view, "refresh");
+    const header = () => view.el.querySelector(".x-list-header")!.textContent;
+    // A catalog that loads puts a new translation function in place.
+    const translate = (name: string) => {
+      lumaloop().t = (key) => (key === "Invitations" ? name : (key ?? ""));
+    };
+    translate("Einladungen");
     scene.chats.fire("updateBadge");
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(header()).toBe("Einladungen");
+    translate("Kutsut");
     view.fire("activate");
     vi.advanceTimersByTime(1000);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(header()).toBe("Einladungen");
     view.fire("activate", view, view.getParent()!, undefined);
     vi.advanceTimersByTime(199);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(header()).toBe("Einladungen");
     vi.advanceTimersByTime(1);
-    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(header()).toBe("Kutsut");
   });
 
   it("opens an invitation or a chat by the row's type, and a row of another type not at all", () => {
