@@ -104,8 +104,15 @@ function timed(host: HTMLElement, fn: () => void): number {
   return performance.now() - t0;
 }
 
-/** The chat list's rows written by hand, with a reference to each row's unread dot. */
+/** The chat list's rows written by hand, under the chat list's style classes, with a reference to each row's unread dot. */
 function plainList(rows: number, host: HTMLElement) {
+  const list = document.createElement("div");
+  list.className = "ChatsView x-list x-list-scroll";
+  list.style.height = "100vh";
+  const body = document.createElement("div");
+  body.className = "x-list-rows";
+  list.appendChild(body);
+  host.appendChild(list);
   const dots: HTMLElement[] = [];
   for (let i = 0; i < rows; i++) {
     const row = document.createElement("div");
@@ -115,7 +122,7 @@ function plainList(rows: number, host: HTMLElement) {
     row.querySelector(".title")!.textContent = `Visitor ${i}`;
     row.querySelector(".message")!.textContent = "";
     dots.push(row.querySelector(".status")!);
-    host.appendChild(row);
+    body.appendChild(row);
   }
   return (i: number, unread: boolean) => {
     dots[i]!.className = unread ? "status on" : "status";
