@@ -8,6 +8,7 @@ import { t } from "../../locale/translate";
 import { Card } from "../Card";
 import { ChatMenuView } from "../ChatMenuView";
 import { ChatView } from "../ChatView";
+import { backButton } from "./backButton";
 
 /**
  * The conversation on the phone: a top bar with the back button, which shows the
@@ -25,13 +26,7 @@ export class PhoneChatCard extends Card {
     super({ cls: "PhoneChatCard", layout: "vbox" });
     const app = lumaloop().app as LumaloopApplication;
     const nav = app.getNavigationController();
-    this._back = new Button({
-      name: "back",
-      iconCls: "arrow-left",
-      ui: "back",
-      pressedCls: "pressed",
-      handler: () => nav.goToChats(),
-    });
+    this._back = backButton(() => nav.goToChats());
     this.add([
       new Toolbar({
         title: t("Chat"),

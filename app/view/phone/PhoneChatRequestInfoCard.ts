@@ -1,10 +1,11 @@
-import { Button } from "../../../frame/button";
+import type { Button } from "../../../frame/button";
 import { Toolbar } from "../../../frame/toolbar";
 import type { LumaloopApplication } from "../../Application";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
 import { ChatRequestInfoView } from "../ChatRequestInfoView";
+import { backButton } from "./backButton";
 
 /**
  * The invitation on the phone. Its back button goes back to the chat list without
@@ -22,15 +23,7 @@ export class PhoneChatRequestInfoCard extends Card {
     this.add([
       new Toolbar({
         title: t("Invitation"),
-        items: [
-          new Button({
-            name: "back",
-            iconCls: "arrow-left",
-            ui: "back",
-            pressedCls: "pressed",
-            handler: () => nav.goTo("PhoneChatsCard"),
-          }),
-        ],
+        items: [backButton(() => nav.goTo("PhoneChatsCard"))],
       }),
       new ChatRequestInfoView(),
     ]);

@@ -1,10 +1,10 @@
-import { Button } from "../../../frame/button";
 import { Toolbar } from "../../../frame/toolbar";
 import type { LumaloopApplication } from "../../Application";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
 import { ChatsView } from "../ChatsView";
+import { backButton } from "./backButton";
 
 /** The chat list on the phone, under a top bar whose back button leads to the main menu. */
 export class PhoneChatsCard extends Card {
@@ -17,15 +17,7 @@ export class PhoneChatsCard extends Card {
     this.add([
       new Toolbar({
         title: t("Chats"),
-        items: [
-          new Button({
-            name: "back",
-            iconCls: "arrow-left",
-            ui: "back",
-            pressedCls: "pressed",
-            handler: () => nav.goToDefault(),
-          }),
-        ],
+        items: [backButton(() => nav.goToDefault())],
       }),
       new ChatsView(),
     ]);
