@@ -250,3 +250,57 @@ test("every icon class draws its picture, and unknown statuses and browsers fall
   expect(masks["status-rejected"]).toBe(masks["status-refused"]);
   expect(masks["status-chat"]).not.toBe(masks["status-browsing"]);
 });
+
+test("the chat list, the invitation and the conversation: fingertip targets, readable texts, pressed states", async ({
+  page,
+  service,
+}, testInfo) => {
+  await signedInAsAnna(page);
+  const ask = async (name: string, message: string) => {
+    const { visitor } = await testApi<{ visitor: { uid: string } }>(service, "POST", "visitors", {
+      name,
+      email: `${name.toLowerCase()}@example.com`,
+    });
+    await testApi(service, "POST", `visitors/${visitor.uid}/chat`, { message });
+    return visitor.uid;
+  };
+  const vera = await ask("Vera", "Hello, is my order on its way? It has been a week and a long line to cut");
+  await ask("Olaf", "Do you ship to Norway?");
+  await page.getByRole("button", { name: "Chats" }).click();
+  const list = ".PhoneChatsCard";
+  await expect(page.locator(`${list} .x-list-item`)).toHaveCount(2);
+  expect(await lookProblems(page, list)).toEqual([]);
+  expect(await contrastOf(page, `${list} .x-list-item .message >> nth=0`)).toBeGreaterThanOrEqual(4.5);
+  expect(await contrastOf(page, `${list} .x-list-header >> nth=0`)).toBeGreaterThanOrEqual(4.5);
+  await screenshot(page, testInfo, "chat-list");
+  await expectPressedStates(page, list);
+
+  await page.locator(`${list} .x-list-item`, { hasText: "Vera" }).click();
+  const info = ".PhoneChatRequestInfoCard";
+  expect(await lookProblems(page, info)).toEqual([]);
+  await screenshot(page, testInfo, "invitation");
+  await expectPressedStates(page, info);
+
+  await page.locator(info).getByRole("button", { name: "Accept" }).click();
+  const chat = ".PhoneChatCard";
+  await expect(page.locator(`${chat} .message-container`)).toHaveCount(1);
+  await page.locator(`${chat} .ChatView-composer input`).fill("On its way, it left yesterday.");
+  await page.locator(`${chat} .ChatView-composer input`).press("Enter");
+  await testApi(service, "POST", `visitors/${vera}/file`, {
+    title: "receipt.pdf",
+    size: 20_000,
+    steps: 1,
+    stepMs: 0,
+  });
+  await expect(page.locator(`${chat} .Lumaloop-ChatResource-Downloadable`)).toHaveCount(1);
+  expect(await lookProblems(page, chat)).toEqual([]);
+  for (const text of [
+    ".time >> nth=0",
+    ".message-container.me .message",
+    ".message-container:not(.me) .message >> nth=0",
+  ])
+    expect(await contrastOf(page, `${chat} ${text}`), text).toBeGreaterThanOrEqual(4.5);
+  await screenshot(page, testInfo, "conversation");
+  await expectPressedStates(page, `${chat} .x-toolbar`);
+  await expectPressedStates(page, `${chat} .ChatView-composer`);
+});
