@@ -6,6 +6,7 @@ import {
   type WireUser,
   type WireVisitorStatus,
 } from "../../core/wire";
+import { FileTransfers } from "../../service/files";
 import { seededRandom } from "../../service/random";
 import { loadSeed } from "../../service/seed";
 import { SERVICE_DEFAULTS } from "../../service/settings";
@@ -121,5 +122,30 @@ describe("the visitor simulator", () => {
     simulator.stop();
     const written = state.messagesOf(uid).filter((m) => m.userUid === state.talkSession(uid)?.visitorUid);
     expect(written.length).toBeGreaterThan(1);
+  });
+
+  it("has visitors send a file now and then, whose transfer runs to its end", async () => {
+    const { state } = await play(3, 300, true);
+    const session = state.liveSessionOf("op00anna0000000000a1")!;
+    vi.useFakeTimers();
+    const files = new FileTransfers(state, () => "http://127.0.0.1:1");
+    const simulator = new VisitorSimulator(state, seededRandom(5), { tickMs: 1000 }, files);
+    simulator.start();
+    const uid = state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
+    for (let i = 0; i < 40; i++) {
+      state.send(session, {
+        talkSessionUid: uid,
+        message: `Question ${i}`,
+        clientId: `c${i}`,
+        toOperatorsOnly: false,
+      });
+      vi.advanceTimersByTime(8000);
+    }
+    vi.advanceTimersByTime(60_000);
+    simulator.stop();
+    files.stop();
+    const sent = state.messagesOf(uid).flatMap((m) => (m.resource ? [m.resource] : []));
+    expect(sent.length).toBeGreaterThan(0);
+    for (const file of sent) expect(file.transfer.status).toBe("end");
   });
 });
