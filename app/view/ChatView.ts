@@ -3,7 +3,7 @@ import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import { device } from "../../frame/device";
 import { FormPanel } from "../../frame/form-panel";
-import { List } from "../../frame/list";
+import { List, type ListConfig } from "../../frame/list";
 import { Panel, type PanelConfig } from "../../frame/panel";
 import { SideMenu } from "../../frame/side-menu";
 import { TextField } from "../../frame/text-field";
@@ -23,6 +23,33 @@ export const GROUP_GAP_S = 300;
 export const AT_END_TOLERANCE_PX = 2;
 /** Least height of a message item, in px. */
 const ITEM_HEIGHT = 38;
+/**
+ * How many of the newest messages a conversation draws when it opens, and how many older ones
+ * more each time the operator scrolls near the top: some screens' worth, so that opening a long
+ * conversation costs what opening a short one does.
+ */
+export const MESSAGE_WINDOW = 40;
+
+/** The conversation's messages: a window of the newest ones, grouped again when older ones are drawn above. */
+class MessageList extends List<Message> {
+  constructor(
+    config: ListConfig<Message>,
+    private readonly _onOlder: () => void,
+  ) {
+    super(config);
+  }
+
+  override showOlder(count?: number): number {
+    const fromEnd = this.el.scrollHeight - this.el.scrollTop;
+    const drawn = super.showOlder(count);
+    if (drawn === 0) return 0;
+    // Grouping hides authors of rows above what is in view: keep the view where it was.
+    this._onOlder();
+    this.el.scrollTop = this.el.scrollHeight - fromEnd;
+    this.refreshScrollExtent();
+    return drawn;
+  }
+}
 
 export interface ChatViewConfig extends PanelConfig {
   /** Show the visitor card's info block (picture, name, e-mail). */
@@ -61,14 +88,18 @@ export class ChatView extends Panel {
 
     this._blank = new Component({ cls: "blank", html: t("No active chats") });
     this._userInfo = new UserInfoView();
-    this._list = new List<Message>({
-      cls: "ChatView-messages",
-      flex: 1,
-      itemTpl: new MessageViewTemplate().itemTpl,
-      itemHeight: ITEM_HEIGHT,
-      disableSelection: true,
-      items: [this._userInfo],
-    });
+    this._list = new MessageList(
+      {
+        cls: "ChatView-messages",
+        flex: 1,
+        itemTpl: new MessageViewTemplate().itemTpl,
+        itemHeight: ITEM_HEIGHT,
+        disableSelection: true,
+        windowSize: MESSAGE_WINDOW,
+        items: [this._userInfo],
+      },
+      () => this._group(),
+    );
     this._list.on("itemtap", (_l: unknown, _i: number, _el: HTMLElement, message: Message, event: Event) =>
       this._onItemTap(message, event),
     );

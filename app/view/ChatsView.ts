@@ -71,9 +71,10 @@ export class ChatsView extends List<ChatRequest> {
    */
   private _redraw(): void {
     const translate = lumaloop().t;
+    if (translate === this._headersTranslatedBy) return;
     const store = this.getStore();
     const rows = this.el.querySelector(".x-list-rows");
-    if (translate === this._headersTranslatedBy || !store || !rows) return;
+    if (!store || !rows) return;
     this._headersTranslatedBy = translate;
     for (const header of rows.querySelectorAll(":scope > .x-list-header")) {
       const first = header.nextElementSibling;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
 
-import type { ChatView } from "../../../app/view/ChatView";
+import { type ChatView, MESSAGE_WINDOW } from "../../../app/view/ChatView";
 import type { TalkSession } from "../../../core/api";
 import { device } from "../../../frame/device";
 import { List } from "../../../frame/list";
@@ -295,5 +295,32 @@ describe("ChatView files", () => {
     ])
       view.el.querySelector<HTMLElement>(selector)!.click();
     expect(download).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("ChatView window", () => {
+  it("draws the newest messages, draws older ones as the operator nears the top, keeping the view in place, and groups them", () => {
+    const ts = scene.chatWith("ts1", "a");
+    for (let i = 0; i < 100; i++) say(ts, "a", 1000 + i * 10);
+    const view = open(ts);
+    const list = view.el.querySelector<HTMLElement>(".ChatView-messages")!;
+    // Each drawn message is 50 px high; the list shows 400 px.
+    Object.defineProperty(list, "scrollHeight", {
+      configurable: true,
+      get: () => list.querySelectorAll(".x-list-rows > .x-list-item").length * 50,
+    });
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: 400 });
+    const drawn = () => list.querySelectorAll(".x-list-rows > .x-list-item").length;
+    expect(drawn()).toBe(MESSAGE_WINDOW);
+    expect(authors(view)).toEqual(["Visitor a", ...Array(MESSAGE_WINDOW - 1).fill("-")]);
+
+    list.scrollTop = 1000;
+    list.dispatchEvent(new Event("scroll"));
+    expect(drawn()).toBe(MESSAGE_WINDOW);
+    list.scrollTop = 100;
+    list.dispatchEvent(new Event("scroll"));
+    expect(drawn()).toBe(2 * MESSAGE_WINDOW);
+    expect(list.scrollTop).toBe(100 + MESSAGE_WINDOW * 50);
+    expect(authors(view)).toEqual(["Visitor a", ...Array(2 * MESSAGE_WINDOW - 1).fill("-")]);
   });
 });
