@@ -60,3 +60,12 @@ export function outcomeError(o: CallOutcome): string | undefined {
     return typeof r.error === "string" ? r.error : "Error";
   return undefined;
 }
+
+/**
+ * The error text to show the operator for a failed call, or undefined for a success: a call
+ * that never reached the service, or whose answer was lost, says so in the operator's language.
+ */
+export function operatorError(o: CallOutcome, t: TranslateFn): string | undefined {
+  if (o.lost) return t("Some network problems encountered");
+  return outcomeError(o);
+}

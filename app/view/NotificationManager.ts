@@ -16,8 +16,8 @@ export interface FallbackDialogs {
   alert(title: string, message: string, done: () => void): void;
   /** `done` gets true for Yes. */
   confirm(title: string, message: string, done: (yes: boolean) => void): void;
-  /** `done` gets the typed text for OK, null for anything else. */
-  prompt(title: string, message: string, done: (text: string | null) => void): void;
+  /** The field starts with `value`; `done` gets the field's text for OK, null for anything else. */
+  prompt(title: string, message: string, value: string, done: (text: string | null) => void): void;
 }
 
 type Entry =
@@ -108,10 +108,9 @@ export class NotificationManager {
             defaultValue,
           });
         } else {
-          NotificationManager._fallback().prompt(promptTitle, message, (text) =>
-            close(() =>
-              text === null ? entry.callback(null, 2) : entry.callback(text === "" ? defaultValue : text, 1),
-            ),
+          // The field shows the default, so OK sends what the operator sees there.
+          NotificationManager._fallback().prompt(promptTitle, message, defaultValue, (text) =>
+            close(() => (text === null ? entry.callback(null, 2) : entry.callback(text, 1))),
           );
         }
         return;

@@ -5,6 +5,8 @@ import type { FallbackDialogs } from "./NotificationManager";
 export const messageBoxDialogs: FallbackDialogs = {
   alert: (title, message, done) => MessageBox.alert(title, message, () => done()),
   confirm: (title, message, done) => MessageBox.confirm(title, message, (button) => done(button === "yes")),
-  prompt: (title, message, done) =>
-    MessageBox.prompt(title, message, (button, text) => done(button === "ok" ? (text ?? "") : null)),
+  prompt: (title, message, value, done) =>
+    MessageBox.prompt(title, message, (button, text) => done(button === "ok" ? (text ?? "") : null), {
+      value,
+    }),
 };

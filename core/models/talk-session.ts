@@ -1,6 +1,6 @@
 // A chat between a visitor and operators, with its messages.
 import type { CoreContext } from "../context";
-import { outcomeError } from "../context";
+import { operatorError } from "../context";
 import type { MessageStore, MessageStoreClass } from "../stores/message-store";
 import {
   INTERLOCUTOR_TYPE_OPERATOR,
@@ -126,18 +126,19 @@ export function defineTalkSession(
       ctx.call(
         "talkSession.sendByEmail",
         { talkSessionUid: this.getPrimaryKey(), email: String(email) },
-        (o) => callback?.(outcomeError(o)),
+        (o) => callback?.(operatorError(o, ctx.t)),
       );
     }
 
-    /** Ends `userUid`'s part in the chat; nothing is awaited. */
-    userQuit(userUid: string): void {
+    /** Ends `userUid`'s part in the chat; `callback` gets an error text, or nothing once it has ended. */
+    userQuit(userUid: string, callback?: (error?: string) => void): void {
       ctx.call(
         "talkSession.quit",
         { talkSessionUid: this.getPrimaryKey(), userUid: String(userUid) },
         (o) => {
-          const error = outcomeError(o);
+          const error = operatorError(o, ctx.t);
           if (error) ctx.log("talkSession.quit failed:", error);
+          callback?.(error);
         },
       );
     }
@@ -145,7 +146,7 @@ export function defineTalkSession(
     /** Bans the visitor by IP; `callback` runs once done, with an error text when it failed. */
     banVisitor(callback?: (error?: string) => void): void {
       ctx.call("talkSession.banVisitor", { talkSessionUid: this.getPrimaryKey() }, (o) =>
-        callback?.(outcomeError(o)),
+        callback?.(operatorError(o, ctx.t)),
       );
     }
 

@@ -1,7 +1,7 @@
 // `Core.invitations` (the open invitations the operator sent or received) and `Core.myInvitations`
 // (those to the operator).
 import type { CoreContext } from "../context";
-import { outcomeError } from "../context";
+import { operatorError } from "../context";
 import type { Invitation, InvitationClass } from "../models/invitation";
 import {
   INVITATION_TYPE_JOIN,
@@ -67,7 +67,7 @@ export function defineInvitationStore(
     inviteUser(user: unknown, talkSession?: unknown, type?: unknown, callback?: InviteCallback): void {
       if (typeof talkSession === "function") callback = talkSession as InviteCallback;
       const done = (o: Parameters<Parameters<CoreContext["call"]>[2]>[0]) => {
-        const error = outcomeError(o);
+        const error = operatorError(o, ctx.t);
         if (error) ctx.log("inviteUser failed:", error);
         callback?.(error ? undefined : o.result, error);
       };

@@ -156,13 +156,16 @@ describe("talk sessions", () => {
     expect(() => c.Core.users.getStore("visitors")).toThrow(/operators/);
   });
 
-  it("reports the transcript, the ban and the quit through the channel", () => {
+  it("reports the transcript, the ban and the quit through the channel, a lost answer as a network problem", () => {
     const c = online();
     const talk = c.Core.talkSessions.getById(TALK);
     const results: unknown[] = [];
     talk.sendChatByEmail(" me@x.test ", (e?: string) => results.push(["mail", e]));
     talk.banVisitor((e?: string) => results.push(["ban", e]));
-    talk.userQuit(ME);
+    talk.userQuit(ME, (e?: string) => results.push(["quit", e]));
+    c.Core.invitations.inviteUser("op-ben", TALK, "join", (_i: unknown, e?: string) =>
+      results.push(["invite", e]),
+    );
     const [mail, ban, quit] = c.socket().requests();
     expect([mail.method, mail.params.email, ban.method, quit.method, quit.params.userUid]).toEqual([
       "talkSession.sendByEmail",
@@ -173,9 +176,14 @@ describe("talk sessions", () => {
     ]);
     c.socket().answer(mail, { success: false, error: "No mail server" });
     c.socket().answer(ban, { success: true });
+    c.socket().answer(quit, { success: true });
+    c.socket().drop();
+    vi.advanceTimersByTime(0);
     expect(results).toEqual([
       ["mail", "No mail server"],
       ["ban", undefined],
+      ["quit", undefined],
+      ["invite", "Some network problems encountered"],
     ]);
     const line = talk.addSystemMessage("The visitor was banned by you");
     expect([line.get("system"), line.get("userUid"), talk.messages.last()]).toEqual([true, "", line]);

@@ -35,8 +35,8 @@ function fakeFallback() {
       shown.push(`confirm ${title}: ${message}`);
       open.push((yes) => done(yes === true));
     },
-    prompt: (title, message, done) => {
-      shown.push(`prompt ${title}: ${message}`);
+    prompt: (title, message, value, done) => {
+      shown.push(`prompt ${title}: ${message}${value ? ` "${value}"` : ""}`);
       open.push((text) => done(text as string | null));
     },
   };
@@ -127,7 +127,7 @@ describe("NotificationManager", () => {
 
   it.each<[string, "web" | "android", unknown, unknown[]]>([
     ["in-page OK with text", "web", "typed", ["typed", 1]],
-    ["in-page OK with an empty field takes defaultValue", "web", "", ["preset", 1]],
+    ["in-page OK with the field emptied", "web", "", ["", 1]],
     ["in-page Cancel", "web", null, [null, 2]],
     ["native OK with text", "android", { value: "typed", cancelled: false }, ["typed", 1]],
     ["native OK with an empty field", "android", { value: "", cancelled: false }, ["", 1]],
@@ -137,6 +137,9 @@ describe("NotificationManager", () => {
     onDevice(platform, "Dialog");
     const got: unknown[] = [];
     NotificationManager.prompt("Email?", (t, b) => got.push(t, b), { defaultValue: "preset" });
+    expect(shown()).toEqual([
+      platform === "web" ? 'prompt Luma: Email? "preset"' : 'native prompt Luma: Email? [Ok,Cancel] "preset"',
+    ]);
     await closeNext(answer);
     expect(got).toEqual(expected);
   });
