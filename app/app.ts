@@ -11,6 +11,7 @@ import { lumaloop } from "./globals";
 import { Phone } from "./profile/Phone";
 import { Tablet } from "./profile/Tablet";
 import { FileUploadButton } from "./ux/FileUploadButton";
+import { CannedResponsesView } from "./view/CannedResponsesView";
 import { Card } from "./view/Card";
 import { ChatMenuView } from "./view/ChatMenuView";
 import { ChatRequestInfoView } from "./view/ChatRequestInfoView";
@@ -56,6 +57,7 @@ const VIEWS = {
   PhoneChatRequestInfoCard,
   ChatView,
   ChatMenuView,
+  CannedResponsesView,
   PhoneChatCard,
 };
 

@@ -29,6 +29,8 @@ export interface SeedOperator {
   departmentUids: string[];
   /** A PNG picture, relative to the seed file, that the operator starts with. */
   avatar?: string;
+  /** Signed in on another device when the service starts, with this status: someone to pass a chat to. */
+  signedInElsewhere?: "online" | "away";
 }
 
 export interface SeedResource {
@@ -134,6 +136,13 @@ export function parseSeed(text: string, source: string): Seed {
       if (emails.has(email)) throw new Error(`seed.operators: ${op.email} appears twice`);
       if (op.avatar !== undefined && typeof op.avatar !== "string") {
         throw new Error(`seed.operators: the avatar of ${op.email} must be a file name`);
+      }
+      if (
+        op.signedInElsewhere !== undefined &&
+        op.signedInElsewhere !== "online" &&
+        op.signedInElsewhere !== "away"
+      ) {
+        throw new Error(`seed.operators: signedInElsewhere of ${op.email} must be "online" or "away"`);
       }
       emails.add(email);
     }

@@ -28,7 +28,9 @@ export class ServiceState {
   private constructor(readonly tables: Tables) {}
 
   static async create(seed: Seed): Promise<ServiceState> {
-    return new ServiceState(await Tables.create(seed));
+    const tables = await Tables.create(seed);
+    stations.signInSeededElsewhere(tables);
+    return new ServiceState(tables);
   }
 
   get seed(): KeptSeed {

@@ -55,6 +55,15 @@ export function openSession(
   return { token, session };
 }
 
+/** The seed's operators who start signed in on another device, each with its status. */
+export function signInSeededElsewhere(t: Tables): void {
+  for (const op of t.seed.operators) {
+    if (!op.signedInElsewhere) continue;
+    const { session } = openSession(t, op.uid, { platform: "elsewhere", appVersion: "", tzOffset: 0 });
+    if (op.signedInElsewhere !== STATUS_ONLINE) setStationStatus(t, session, op.signedInElsewhere);
+  }
+}
+
 function takeOver(t: Tables, old: LoginSession): void {
   t.stations.delete(old.key);
   t.connections.delete(old.key);

@@ -244,11 +244,13 @@ describe("methods", () => {
       account_id: "acc1f0e2d3c4b5a69788",
       value: "<b>Hello!</b> How can I help you today?",
     });
-    // Chris is in Sales only and Anna's personal response is hers.
+    // Chris is in Sales only; Anna's and Mallory's personal responses are theirs.
     expect(items.map((i: { question: string }) => i.question)).toEqual([
       "Greeting",
       "Opening hours",
       "Price list",
+      "Returns",
+      "Sizes",
     ]);
   });
 

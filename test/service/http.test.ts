@@ -222,11 +222,17 @@ describe("the test control API", () => {
     await expect(control(service.base, "POST", path, { status: "browsing" })).rejects.toThrow(/404/);
   });
 
-  it("reports an operator's station", async () => {
-    expect(await control(service.base, "GET", "operators/chris@example.com/status")).toEqual({
+  it("reports an operator's station, with the seed's operators who start signed in elsewhere", async () => {
+    expect(await control(service.base, "GET", "operators/de@example.com/status")).toEqual({
       status: "offline",
       offlineReason: "OFFLINE_REASON_USER",
       signedIn: false,
+      sockets: 0,
+    });
+    expect(await control(service.base, "GET", "operators/chris@example.com/status")).toEqual({
+      status: "away",
+      offlineReason: "",
+      signedIn: true,
       sockets: 0,
     });
   });
