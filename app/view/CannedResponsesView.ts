@@ -129,7 +129,8 @@ export class CannedResponsesView extends Container<CannedResponsesViewEvents> {
       if (this.isDestroyed()) return;
       this._staff = staff;
       this._list.setStore(store);
-      this._search();
+      // Text typed while the sanitiser loaded; an empty field leaves the shared filter alone.
+      if (this._field.getValue() !== "") this._search();
     });
   }
 
