@@ -50,7 +50,7 @@ export function downloadAddress(url: string): string {
 }
 
 /** The search terms of a search text: its comma-separated parts, trimmed, the empty ones left out. */
-export function searchTerms(text: string): string[] {
+function searchTerms(text: string): string[] {
   return text
     .split(",")
     .map((part) => part.trim().toLowerCase())
