@@ -10,6 +10,7 @@ import { TextField } from "../../frame/text-field";
 import type { LumaloopApplication } from "../Application";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
+import { CannedResponsesView } from "./CannedResponsesView";
 import { MessageViewTemplate } from "./MessageViewTemplate";
 import { UserInfoView } from "./UserInfoView";
 
@@ -267,7 +268,15 @@ export class ChatView extends Panel {
 
   private _toggleCannedResponses(): void {
     const viewport = (lumaloop().app as LumaloopApplication).viewport;
-    this._cannedResponsesPanel ??= new SideMenu({ side: "left", cls: "CannedResponsesMenu" });
+    if (!this._cannedResponsesPanel) {
+      const list = new CannedResponsesView({ flex: 1 });
+      list.on("selectResponse", (_list, text) => {
+        // The composer holds one line, which drops line breaks and would glue the words around them.
+        this.setFormValue(text.replace(/[^\S\n]*\n+[^\S\n]*/g, " "));
+        viewport.hideMenu("left");
+      });
+      this._cannedResponsesPanel = new SideMenu({ side: "left", cls: "CannedResponsesMenu", items: [list] });
+    }
     viewport.setMenu(this._cannedResponsesPanel);
     viewport.toggleMenu("left");
   }

@@ -1,6 +1,7 @@
-// The phone app with the chats and navigation controllers over the fake core, started as far
-// as a test needs: up to the core's start, or with the core running and every hook called.
+// The phone app with the canned-responses, chats and navigation controllers over the fake core, started
+// as far as a test needs: up to the core's start, or with the core running and every hook called.
 import { LumaloopApplication } from "../../app/Application";
+import { CannedResponsesController } from "../../app/controller/CannedResponsesController";
 import { ChatsController } from "../../app/controller/ChatsController";
 import { PhoneNavigationController } from "../../app/controller/phone/PhoneNavigationController";
 import { lumaloop } from "../../app/globals";
@@ -13,6 +14,7 @@ export function startPhoneApp({ running = true } = {}) {
   const app = new LumaloopApplication({
     name: "Lumaloop",
     controllers: [
+      ["CannedResponsesController", () => new CannedResponsesController()],
       ["ChatsController", () => new ChatsController()],
       ["phone.PhoneNavigationController", () => new PhoneNavigationController()],
     ],

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+// The canned responses' sanitiser runs in Chromium only (e2e/staff-markup.spec.ts); here a line break stands for each <br>.
+vi.mock("../../../app/view/staffMarkup", () => ({
+  cleanStaffMarkup: (value: string) => value,
+  staffMarkupText: (value: string) => value.replace(/<br>/g, "\n"),
+}));
+
 vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
 
 import { type ChatView, MESSAGE_WINDOW } from "../../../app/view/ChatView";
@@ -269,6 +275,20 @@ describe("ChatView composer", () => {
     ]);
     (menu as unknown as { fire(event: "hide"): void }).fire("hide");
     expect(viewport.isMenuOpen("right")).toBe(false);
+  });
+
+  it("replaces the whole composer text by a chosen canned response, its line breaks as spaces, and closes its menu", async () => {
+    const view = open(scene.chatWith("ts1", "a"));
+    const responses = scene.app.getController("CannedResponsesController").getStore()!;
+    responses.add({ value: "Good <br>\n<br>morning", resources: [] });
+    type(view, "draft that goes");
+    view.el.querySelector<HTMLElement>(".ChatView-composer .cannedResponses")!.click();
+    await vi.dynamicImportSettled();
+    scene.app.viewport.getMenu("left")!.el.querySelector<HTMLElement>(".CannedResponseView")!.click();
+    expect([view.el.querySelector("input")!.value, scene.app.viewport.isMenuOpen("left")]).toEqual([
+      "Good morning",
+      false,
+    ]);
   });
 });
 
