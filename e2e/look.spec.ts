@@ -304,3 +304,55 @@ test("the chat list, the invitation and the conversation: fingertip targets, rea
   await expectPressedStates(page, `${chat} .x-toolbar`);
   await expectPressedStates(page, `${chat} .ChatView-composer`);
 });
+
+test("the chat actions, the operator dialog and the canned responses: fingertip targets, readable texts, pressed states", async ({
+  page,
+  service,
+}, testInfo) => {
+  const { visitor } = await testApi<{ visitor: { uid: string } }>(service, "POST", "visitors", {
+    name: "Vera",
+  });
+  await signedInAsAnna(page);
+  await testApi(service, "POST", `visitors/${visitor.uid}/chat`, { message: "Hello?" });
+  await page.getByRole("button", { name: "Chats" }).click();
+  await page.locator(".PhoneChatsCard .x-list-item", { hasText: "Vera" }).click();
+  await page.locator(".PhoneChatRequestInfoCard").getByRole("button", { name: "Accept" }).click();
+  const chat = ".PhoneChatCard";
+  await expect(page.locator(`${chat} .message-container`)).toHaveCount(1);
+
+  await page.locator(`${chat} .x-toolbar button:has(.chat-menu)`).click();
+  const menu = ".ChatMenuView";
+  await expect(page.locator(menu)).toHaveClass(/x-menu-open/);
+  await expect.poll(() => page.locator(menu).evaluate((el) => el.getBoundingClientRect().width)).toBe(75);
+  expect(await lookProblems(page, menu)).toEqual([]);
+  expect(await contrastOf(page, `${menu} .x-button-label >> nth=0`)).toBeGreaterThanOrEqual(4.5);
+  await screenshot(page, testInfo, "chat-actions");
+  await expectPressedStates(page, menu);
+
+  await page.locator(menu).getByRole("button", { name: "Transfer Chat" }).click();
+  const dialog = ".OperatorSelectDialog";
+  await page.locator(`${dialog} .x-list-item`).first().click();
+  await page.waitForTimeout(300);
+  expect(await page.locator(dialog).evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual(
+    [260, 360],
+  );
+  expect(await lookProblems(page, dialog)).toEqual([]);
+  for (const text of [".description", ".username >> nth=0"])
+    expect(await contrastOf(page, `${dialog} ${text}`), text).toBeGreaterThanOrEqual(4.5);
+  await screenshot(page, testInfo, "operator-dialog");
+  await expectPressedStates(page, `${dialog} .dialog-buttons`);
+  await page.locator(dialog).getByRole("button", { name: "Cancel" }).click();
+  await expect(page.locator(dialog)).toHaveCount(0);
+
+  await page.locator(`${chat} .ChatView-composer button:has(.icon-canned-responses)`).click();
+  const canned = ".CannedResponsesView";
+  await expect(page.locator(`${canned} .CannedResponseView`)).toHaveCount(6);
+  await page.locator(`${canned} .search-field input`).fill("o");
+  await page.locator(`${canned} .search-field input`).press("u");
+  await page.waitForTimeout(300);
+  expect(await lookProblems(page, canned)).toEqual([]);
+  for (const text of [".CannedResponseView .canned-value >> nth=0", ".CannedResponseView a >> nth=0"])
+    expect(await contrastOf(page, `${canned} ${text}`), text).toBeGreaterThanOrEqual(4.5);
+  await screenshot(page, testInfo, "canned-responses");
+  await expectPressedStates(page, `${canned} .search-bar`);
+});
