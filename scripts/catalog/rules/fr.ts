@@ -1,5 +1,5 @@
 // French: the day of the month without a leading zero; weekdays in three letters.
-import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../rules-fi-it";
+
 import {
   allOf,
   asKey,
@@ -12,6 +12,7 @@ import {
   SEPARATOR_KEY,
   WEEKDAY_KEYS,
 } from "../rules";
+import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../rules-fi-it";
 
 export default {
   empty: [...EMPTY_IN_FI_TO_IT, ...FILLED_IN_FI_ONLY],

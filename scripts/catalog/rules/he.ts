@@ -2,7 +2,7 @@
 // and hours names the unit alone; dates separate day, month and year with "/". A sentence that
 // ends in punctuation after Hebrew words ends with the right-to-left mark, which keeps the
 // punctuation at the sentence's end (its left) in the left-to-right screens.
-import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../rules-fi-it";
+
 import type { CatalogEntry } from "../file-form";
 import {
   allOf,
@@ -14,6 +14,7 @@ import {
   SEPARATOR_KEY,
   WEEKDAY_KEYS,
 } from "../rules";
+import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../rules-fi-it";
 
 type Table = ReadonlyMap<string, CatalogEntry>;
 

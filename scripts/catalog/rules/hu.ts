@@ -1,5 +1,5 @@
 // Hungarian: one text for every count; weekdays in two to four letters.
-import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../rules-fi-it";
+
 import {
   allOf,
   asKey,
@@ -12,6 +12,7 @@ import {
   sameForms,
   WEEKDAY_KEYS,
 } from "../rules";
+import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../rules-fi-it";
 
 export default {
   empty: [...EMPTY_IN_FI_TO_IT, ...FILLED_IN_FI_ONLY, "Call me back", "Like on Facebook"],
