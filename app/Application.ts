@@ -10,7 +10,7 @@ import { getPlatform } from "../native/platform";
 import * as splash from "../native/splash";
 import * as statusBar from "../native/status-bar";
 import type { AppControllers } from "./app";
-import type { PhoneNavigationController } from "./controller/phone/PhoneNavigationController";
+import type { NavigationController } from "./controller/NavigationController";
 import { addErsStateSavers } from "./ErsStateSavers";
 import { createErsTransport, ersEndpoint } from "./ErsTransport";
 import { lumaloop, operatorGlobal } from "./globals";
@@ -55,8 +55,11 @@ export class LumaloopApplication extends Application<LumaloopApplicationEvents, 
     return this._coreRunning;
   }
 
-  getNavigationController(): PhoneNavigationController {
-    return this.getController("phone.PhoneNavigationController");
+  /** The current profile's navigation controller: the phone's, unless the tablet profile was chosen. */
+  getNavigationController(): NavigationController {
+    return this.getCurrentProfile()?.name === "Tablet"
+      ? this.getController("tablet.TabletNavigationController")
+      : this.getController("phone.PhoneNavigationController");
   }
 
   /** The application's launch step, before every controller's. */

@@ -10,6 +10,7 @@ import { SoundsController } from "./controller/SoundsController";
 import { lumaloop } from "./globals";
 import { Phone } from "./profile/Phone";
 import { Tablet } from "./profile/Tablet";
+import type { TabletNavigationController } from "./tablet";
 import { FileUploadButton } from "./ux/FileUploadButton";
 import { CannedResponsesView } from "./view/CannedResponsesView";
 import { Card } from "./view/Card";
@@ -77,6 +78,7 @@ const CONTROLLERS = {
 /** Every controller the app may hold, by name: the list's and the profiles'. */
 export type AppControllers = { [N in keyof typeof CONTROLLERS]: ReturnType<(typeof CONTROLLERS)[N]> } & {
   "phone.PhoneNavigationController": PhoneNavigationController;
+  "tablet.TabletNavigationController": TabletNavigationController;
 };
 export type ControllerName = keyof AppControllers;
 
@@ -88,12 +90,16 @@ NotificationManager.fallback = messageBoxDialogs;
 
 /** Creates and starts `Lumaloop.app`. */
 export function startApp(): LumaloopApplication {
+  // Only the tablet layout's browser tests set this global, before the page loads.
+  const profiles = globalThis.LumaloopTestTablet === true ? [new Tablet()] : [new Phone(), new Tablet()];
   const app = new LumaloopApplication({
     name: "Lumaloop",
-    profiles: [new Phone(), new Tablet()],
+    profiles,
     controllers: Object.entries(CONTROLLERS),
   });
   lumaloop().app = app;
-  app.start();
+  const profile = app.getCurrentProfile();
+  if (profile instanceof Tablet) void profile.load().then(() => app.start());
+  else app.start();
   return app;
 }

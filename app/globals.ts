@@ -33,10 +33,14 @@ export interface LumaloopNamespace extends Partial<CoreMembers> {
   app?: LumaloopApplication;
   /** The core application, once the app has made it. */
   core?: CoreApplication;
-  controller: ClassRegistry & { phone?: ClassRegistry };
+  controller: ClassRegistry & { phone?: ClassRegistry; tablet?: ClassRegistry };
   model: ClassRegistry;
   store: ClassRegistry;
-  view: ClassRegistry & { phone?: ClassRegistry; NotificationManager?: typeof NotificationManager };
+  view: ClassRegistry & {
+    phone?: ClassRegistry;
+    tablet?: ClassRegistry;
+    NotificationManager?: typeof NotificationManager;
+  };
   profile: ClassRegistry;
 }
 
@@ -51,6 +55,11 @@ declare global {
   var Config: ConfigGlobal;
   var CorvaniErs: ErrorReporter;
   var lumaTimeShift: number;
+  /**
+   * Set only by the browser tests of the tablet layout, before the page loads: the app then
+   * leaves the phone profile out, so that the tablet profile's own test chooses the layout.
+   */
+  var LumaloopTestTablet: boolean | undefined;
 }
 
 /** The app's namespace object; created on first use, shared with the scripts loaded later. */

@@ -1,8 +1,8 @@
 // What a phone loads up to the main menu, as the service sends it: the app's JavaScript
 // and CSS with its libraries (the files the built page names, and the modules they import),
 // and the core library's two scripts; brotli (quality 11) and gzip (level 9). The
-// catalogs, and the chunks that only a plain browser loads (the Capacitor plugins' web
-// stand-ins, which the native shell never asks for), are listed apart.
+// catalogs, the tablet layout's chunk and the chunks that only a plain browser loads (the
+// Capacitor plugins' web stand-ins, which the native shell never asks for), are listed apart.
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -59,8 +59,12 @@ const sum = (list: Size[]) => ({
 const pageFiles = loadedByPage();
 const app = pageFiles.map((f) => size(join(dist, f)));
 const core = ["op_lib_mobile.js", "op_core.js"].map((f) => size(join(dist, "static/op/build", f)));
-const browserOnly = readdirSync(join(dist, "assets"))
-  .filter((f) => f.endsWith(".js") && !pageFiles.includes(`assets/${f}`))
+/** The tablet layout's chunk, with its chart: only the tablet profile loads it. */
+const isTablet = (f: string) => /^tablet-.*\.(?:js|css)$/.test(f);
+const assets = readdirSync(join(dist, "assets"));
+const tablet = assets.filter(isTablet).map((f) => size(join(dist, "assets", f)));
+const browserOnly = assets
+  .filter((f) => f.endsWith(".js") && !isTablet(f) && !pageFiles.includes(`assets/${f}`))
   .map((f) => size(join(dist, "assets", f)));
 const catalogs = readdirSync(join(dist, "resources/locale"))
   .filter((f) => f.endsWith(".js"))
@@ -79,4 +83,5 @@ for (const s of core) console.log(`    ${line(s)}`);
 console.log(
   `  apart: chunks only a plain browser loads: ${line(sum(browserOnly))} in ${browserOnly.length} files`,
 );
+console.log(`  apart: the tablet layout (JavaScript and CSS): ${line(sum(tablet))}`);
 for (const s of catalogs) console.log(`  apart: catalog ${line(s)}`);

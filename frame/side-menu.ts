@@ -46,7 +46,7 @@ export class SideMenu<E extends ContainerEvents & Events<E> = ContainerEvents> e
     return this.hasCls("x-menu-open");
   }
 
-  /** Called by the viewport that hosts the menu; not for other callers. */
+  /** Called by the host that shows the menu: the viewport, or a screen that floats it itself. */
   setOpen(open: boolean): void {
     this.el.classList.toggle("x-menu-open", open);
     this.el.inert = !open;

@@ -1,9 +1,10 @@
-// Takes the README's screenshots of the built app at a phone's viewport: `npm run screens`
-// writes docs/screens/<scene>.png; another folder may be given as the first argument.
+// Takes the README's screenshots of the built app at a phone's viewport, and of the tablet layout
+// in landscape: `npm run screens` writes docs/screens/<scene>.png; another folder may be given as
+// the first argument.
 // Needs `npm run build` first and the system's Chromium.
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, devices, type Page } from "@playwright/test";
 import { type RunningService, startService } from "../service/server";
 import { findChromium } from "./find-chromium";
 
@@ -18,6 +19,15 @@ const TABLET = {
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
+};
+/** The tablet layout, which the app shows only when a test leaves the phone profile out. */
+const TABLET_LAYOUT = {
+  userAgent: devices["Galaxy Tab S4 landscape"].userAgent,
+  viewport: { width: 1024, height: 768 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  tabletLayout: true,
 };
 const ANNA = { email: "anna@example.com", password: "anna-dev-pass" };
 
@@ -47,7 +57,43 @@ async function mainMenu(page: Page, service: RunningService): Promise<void> {
   await page.locator(".PhoneMainMenuCard .x-badge:not(.x-hidden)").waitFor();
 }
 
-const scenes: Record<string, { device: typeof PHONE; scene: Scene }> = {
+/** Signs Anna in on the tablet layout, with visitors on the websites. */
+async function tablet(page: Page, service: RunningService): Promise<void> {
+  const pages = [
+    ["Summer sale", "https://shop.example/sale", "DE", "Chrome"],
+    ["Shoes for running", "https://shop.example/shoes/running", "FR", "Safari"],
+    ["Checkout", "https://shop.example/checkout", "US", "Firefox"],
+    ["Returns and refunds", "https://shop.example/help/returns", "JP", "Edge"],
+  ] as const;
+  for (const [title, url, cc, browser] of pages)
+    await api(service, "visitors", { page: { title, url }, cc, browser });
+  await signIn(page);
+  await page.locator(".TabletTrafficCard .TabletChartView .x-linechart-legend-item").first().waitFor();
+}
+
+/** The tablet's chats card with Vera's chat open and a second visitor waiting. */
+async function tabletChat(page: Page, service: RunningService): Promise<void> {
+  await tablet(page, service);
+  const { visitor } = (await api(service, "visitors", { name: "Vera Novak", email: "vera@example.com" })) as {
+    visitor: { uid: string };
+  };
+  await api(service, `visitors/${visitor.uid}/chat`, { message: "Hi! Is my order #1042 on its way?" });
+  await page.locator(".TabletMainContainerCard-menu").getByRole("button", { name: "Chats" }).click();
+  await page.locator(".TabletChatsCard .ChatRequestInfoView").getByRole("button", { name: "Accept" }).click();
+  await page.locator(".TabletChatView .TabletChatView-user .username").waitFor();
+  const input = page.locator(".TabletChatView .ChatView-composer input");
+  await input.fill("Hello Vera, let me check that for you.");
+  await input.press("Enter");
+  await api(service, `visitors/${visitor.uid}/messages`, { text: "Thank you!" });
+  await page.locator(".TabletChatView .message-container", { hasText: "Thank you!" }).waitFor();
+  const { visitor: other } = (await api(service, "visitors", { name: "Tom" })) as {
+    visitor: { uid: string };
+  };
+  await api(service, `visitors/${other.uid}/chat`, { message: "Do you ship to Norway?" });
+  await page.locator(".TabletChatsCard .ChatsView .x-list-item", { hasText: "Tom" }).waitFor();
+}
+
+const scenes: Record<string, { device: typeof PHONE | typeof TABLET_LAYOUT; scene: Scene }> = {
   login: { device: PHONE, scene: async () => {} },
   "login-error": {
     device: PHONE,
@@ -84,14 +130,62 @@ const scenes: Record<string, { device: typeof PHONE; scene: Scene }> = {
     },
   },
   "main-menu-tablet": { device: TABLET, scene: mainMenu },
+  "tablet-traffic": { device: TABLET_LAYOUT, scene: tablet },
+  "tablet-chat": { device: TABLET_LAYOUT, scene: tabletChat },
+  "tablet-invitation": {
+    device: TABLET_LAYOUT,
+    scene: async (page, service) => {
+      await tabletChat(page, service);
+      await page.locator(".TabletChatsCard .ChatsView .x-list-item", { hasText: "Tom" }).click();
+      await page.locator(".TabletChatsCard .ChatRequestInfoView .message").waitFor();
+    },
+  },
+  "tablet-chat-actions": {
+    device: TABLET_LAYOUT,
+    scene: async (page, service) => {
+      await tabletChat(page, service);
+      await page.locator(".TabletChatView .button-menu").click();
+      await page.locator(".TabletChatView-menu.x-menu-open").waitFor();
+    },
+  },
+  "tablet-canned-responses": {
+    device: TABLET_LAYOUT,
+    scene: async (page, service) => {
+      await tabletChat(page, service);
+      await page.locator(".TabletChatsCard-Panel").getByRole("button", { name: "Canned Responses" }).click();
+      await page.locator(".TabletChatsCard .CannedResponseView").first().waitFor();
+    },
+  },
+  "tablet-profile": {
+    device: TABLET_LAYOUT,
+    scene: async (page, service) => {
+      await tablet(page, service);
+      await page.locator(".TabletMainContainerCard-menu").getByRole("button", { name: "Profile" }).click();
+      await page.locator(".TabletProfileCard input[name=realName]").waitFor();
+    },
+  },
+  "tablet-connection-lost": {
+    device: TABLET_LAYOUT,
+    scene: async (page, service) => {
+      await tablet(page, service);
+      await api(service, `operators/${ANNA.email}/drop-sockets`, { refuseMs: 60_000 });
+      await page.locator(".connection-warning-tablet").waitFor();
+    },
+  },
 };
 
 async function shoot(browser: Browser, out: string, name: string): Promise<void> {
   const { device, scene } = scenes[name]!;
-  const service = await startService({ port: 0, testApi: true, simulator: false });
-  const context = await browser.newContext(device);
+  const service = await startService({ port: 0, testApi: true, simulator: false, seedRandom: 7 });
+  const { tabletLayout, ...options } = { tabletLayout: false, ...device };
+  const context = await browser.newContext(options);
   try {
     const page = await context.newPage();
+    if (tabletLayout) {
+      await page.addInitScript(() => {
+        globalThis.LumaloopTestTablet = true;
+      });
+    }
     await page.goto(`${service.url}/`);
     await page.locator("#appLoadingIndicator").waitFor({ state: "detached" });
     await scene(page, service);
@@ -105,10 +199,12 @@ async function shoot(browser: Browser, out: string, name: string): Promise<void>
 }
 
 const out = resolve(process.argv[2] ?? resolve(import.meta.dirname, "../docs/screens"));
+/** Scenes whose name holds this text (the second argument), or all. */
+const only = process.argv[3] ?? "";
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  for (const name of Object.keys(scenes)) await shoot(browser, out, name);
+  for (const name of Object.keys(scenes)) if (name.includes(only)) await shoot(browser, out, name);
 } finally {
   await browser.close();
 }

@@ -249,7 +249,7 @@ export class CometServer {
       if (control?.delayMs) await new Promise((wake) => setTimeout(wake, control.delayMs));
       if (control?.refuse !== undefined) throw new Refusal(control.refuse);
       const handler = METHODS[method] as (ctx: unknown, p: unknown) => unknown;
-      const result = await handler({ state: this.state, session }, asParams(params));
+      const result = control?.answer ?? (await handler({ state: this.state, session }, asParams(params)));
       if (control?.drop) return;
       this.send(conn, { type: "answer", id, result });
     } catch (err) {

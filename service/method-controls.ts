@@ -1,5 +1,6 @@
 // Test controls of the comet methods, set through the test API: a method can be made to wait
-// before it acts, to be refused with a given error text, or to act and never answer.
+// before it acts, to be refused with a given error text, to act and never answer, or to give
+// an answer of the test's own.
 import type { MethodName } from "../core/wire";
 
 export interface MethodControl {
@@ -9,6 +10,8 @@ export interface MethodControl {
   refuse?: string;
   /** Act, but send no answer. */
   drop?: boolean;
+  /** Answer with this result, without acting. */
+  answer?: Record<string, unknown>;
 }
 
 export class MethodControls {
@@ -16,7 +19,12 @@ export class MethodControls {
 
   /** Sets a method's control; an empty one takes it away. */
   set(method: MethodName, control: MethodControl): void {
-    if (control.delayMs === undefined && control.refuse === undefined && control.drop !== true)
+    if (
+      control.delayMs === undefined &&
+      control.refuse === undefined &&
+      control.drop !== true &&
+      control.answer === undefined
+    )
       this.controls.delete(method);
     else this.controls.set(method, control);
   }

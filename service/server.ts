@@ -156,10 +156,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   service.baseUrl = `http://${service.host}`;
   state.seedAvatars(service.host, (file) => readFileSync(resolve(dirname(settings.seedFile), file)));
 
+  const random = seededRandom(settings.seedRandom ?? Date.now());
+  // The seeded operators' chats of the days before today, so that the tablet's chart has a history.
+  state.fillPastStatistics(random);
   let simulator: VisitorSimulator | undefined;
   if (settings.simulator) {
-    const random = seededRandom(settings.seedRandom ?? Date.now());
-    state.fillPastStatistics(random);
     simulator = new VisitorSimulator(state, random, {}, service.files);
     simulator.start();
   }

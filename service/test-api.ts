@@ -14,9 +14,9 @@
 //                                              (a file in the visitor's chat, its transfer pushed step by step)
 //   POST /__test/visitors/:uid/cancel          (the visitor withdraws a chat request nobody has taken)
 //   POST /__test/visitors/:uid/picked          {operator} → {talkSession} (another operator takes the request)
-//   POST /__test/methods/:method               {delayMs?, refuse?, drop?} → {control} (how a comet method
-//                                              answers from now on: later, refused with that text, or
-//                                              never; {} as before)
+//   POST /__test/methods/:method               {delayMs?, refuse?, drop?, answer?} → {control} (how a comet
+//                                              method answers from now on: later, refused with that text,
+//                                              never, or with that result in place of its own; {} as before)
 //   POST /__test/operators/:id/login           → {token, config} (a sign-in elsewhere)
 //   POST /__test/operators/:id/drop-sockets    {refuseMs?} → {closed}
 //   POST /__test/operators/:id/mute-sockets    → {muted} (they stay open but fall silent both ways)
@@ -140,6 +140,7 @@ const CHAT_ROUTES: Record<string, Route> = {
       delayMs: optionalCount(p, "delayMs", 0, 600_000),
       refuse: optionalText(p, "refuse", { max: LIMITS.shortChars }),
       drop: optionalBool(p, "drop"),
+      answer: p.answer === undefined ? undefined : asParams(p.answer, "answer"),
     };
     controls.set(id, control);
     return { control: controls.get(id) ?? {} };

@@ -2,14 +2,38 @@ import { device } from "../../frame/device";
 import { Profile } from "../../frame/profile";
 import { lumaloop } from "../globals";
 
-/** The tablet layout; the phone profile comes before it and always wins, so it is never current. */
+type TabletLayout = typeof import("../tablet");
+
+/** The tablet layout's code, once `load` has brought it. */
+let layout: TabletLayout | undefined;
+
+/**
+ * The tablet layout; the phone profile comes before it and always wins, so it is never current.
+ * Its code, the chart's library with it, is a chunk of its own that `load` brings before the app
+ * starts with this profile: a phone never fetches it, and no card switch can come before it is there.
+ */
 export class Tablet extends Profile {
   constructor() {
-    super("Tablet");
+    super("Tablet", [
+      [
+        "tablet.TabletNavigationController",
+        () => {
+          if (!layout) throw new Error("Tablet: the app starts before load() has brought the layout");
+          return new layout.TabletNavigationController();
+        },
+      ],
+    ]);
   }
 
   override isActive(): boolean {
     return device.isTablet();
+  }
+
+  /** Brings the layout's code; the app starts once it is there. */
+  load(): Promise<void> {
+    return import("../tablet").then((module) => {
+      layout = module;
+    });
   }
 }
 

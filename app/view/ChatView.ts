@@ -31,6 +31,11 @@ const ITEM_HEIGHT = 38;
  */
 export const MESSAGE_WINDOW = 40;
 
+/** A canned response as the composer takes it: its one line drops line breaks, which would glue the words around them. */
+export function composerText(text: string): string {
+  return text.replace(/[^\S\n]*\n+[^\S\n]*/g, " ");
+}
+
 /** The conversation's messages: a window of the newest ones, grouped again when older ones are drawn above. */
 class MessageList extends List<Message> {
   constructor(
@@ -271,8 +276,7 @@ export class ChatView extends Panel {
     if (!this._cannedResponsesPanel) {
       const list = new CannedResponsesView({ flex: 1 });
       list.on("selectResponse", (_list, text) => {
-        // The composer holds one line, which drops line breaks and would glue the words around them.
-        this.setFormValue(text.replace(/[^\S\n]*\n+[^\S\n]*/g, " "));
+        this.setFormValue(composerText(text));
         viewport.hideMenu("left");
       });
       this._cannedResponsesPanel = new SideMenu({ side: "left", cls: "CannedResponsesMenu", items: [list] });

@@ -1,3 +1,6 @@
+/** A transparent picture of 1 by 1 pixel, shown in an avatar's frame while the operator has no picture. */
+export const NO_PICTURE = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+
 /**
  * A picture address from the service as the page can load it. Addresses that
  * begin with "//" take https: the platforms block cleartext pictures.

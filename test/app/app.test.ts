@@ -19,7 +19,7 @@ describe("the app's lists of views and controllers", () => {
       expect(isViewRegistered(viewType)).toBe(true);
     const refused = (app: LumaloopApplication) => [
       // @ts-expect-error: the chat list card is "PhoneChatsCard"
-      app.getNavigationController().goTo("PhoneChatListCard"),
+      app.getController("phone.PhoneNavigationController").goTo("PhoneChatListCard"),
       // @ts-expect-error: the chats controller is "ChatsController"
       app.getController("ChatController"),
     ];

@@ -182,4 +182,16 @@ describe("test controls of a comet method", () => {
     expect(await control(base(), "POST", "methods/invitation.accept", {})).toEqual({ control: {} });
     await expect(control(base(), "POST", "methods/nope.nothing", {})).rejects.toThrow("404");
   });
+
+  it("answers with a result of the test's own, until set back; an answer must be an object", async () => {
+    const anna = await signIn();
+    const answer = { statsData: { stranger: [{ date: "2024-07-04", count: 3 }] }, timeToNextDay: 5 };
+    await control(base(), "POST", "methods/statistics.getOperatorData", { answer });
+    expect(await anna.comet.request("statistics.getOperatorData")).toEqual(answer);
+    await expect(
+      control(base(), "POST", "methods/statistics.getOperatorData", { answer: [1] }),
+    ).rejects.toThrow("400");
+    await control(base(), "POST", "methods/statistics.getOperatorData", {});
+    expect((await anna.comet.request("statistics.getOperatorData")).statsData).toHaveProperty(anna.userUid);
+  });
 });

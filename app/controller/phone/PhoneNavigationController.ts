@@ -1,10 +1,8 @@
 import type { Component } from "../../../frame/component";
 import type { Container } from "../../../frame/container";
 import { Controller } from "../../../frame/controller";
-import { createView } from "../../../frame/view-registry";
 import type { Viewport } from "../../../frame/viewport";
 import * as lifecycle from "../../../native/lifecycle";
-import * as splash from "../../../native/splash";
 import type { LumaloopApplication } from "../../Application";
 import type { Views, ViewType } from "../../app";
 import { lumaloop } from "../../globals";
@@ -13,6 +11,8 @@ import type { LoginCard } from "../../view/LoginCard";
 import type { PhoneMainMenuCard } from "../../view/phone/PhoneMainMenuCard";
 import type { ReloginCard } from "../../view/ReloginCard";
 import type { ChatsController } from "../ChatsController";
+import type { NavigationController } from "../NavigationController";
+import { switchViewportTo } from "../switchViewport";
 
 /** Height of the connection warning strip, in px. */
 const WARNING_HEIGHT = 20;
@@ -23,7 +23,7 @@ const WARNING_HEIGHT = 20;
  * view types of the app's list; the cards of the chat workflow, which push
  * notifications lead to already, are shown by name until they join the list.
  */
-export class PhoneNavigationController extends Controller {
+export class PhoneNavigationController extends Controller implements NavigationController {
   warningContainer: HTMLElement | undefined;
 
   private _app(): LumaloopApplication {
@@ -51,12 +51,7 @@ export class PhoneNavigationController extends Controller {
   }
 
   private _show(viewType: string): Component {
-    if (splash.isAvailable()) void splash.hide();
-    const viewport = this._viewport();
-    let card = viewport.getItems().find((item) => item.getViewType() === viewType);
-    if (!card) card = viewport.add(createView(viewType));
-    viewport.setActiveItem(card);
-    return card;
+    return switchViewportTo(this._viewport(), viewType);
   }
 
   private _chats(): ChatsController {

@@ -19,7 +19,7 @@ export class PhoneChatRequestInfoCard extends Card {
   constructor() {
     super({ cls: "PhoneChatRequestInfoCard" });
     const app = lumaloop().app as LumaloopApplication;
-    const nav = app.getNavigationController();
+    const nav = app.getController("phone.PhoneNavigationController");
     this.add([
       new Toolbar({
         title: t("Invitation"),

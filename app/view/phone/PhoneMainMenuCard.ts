@@ -20,7 +20,7 @@ export class PhoneMainMenuCard extends Card {
   constructor() {
     super({ cls: "PhoneMainMenuCard", layout: "vbox", scrollable: true });
     const app = lumaloop().app as LumaloopApplication;
-    const nav = app.getNavigationController();
+    const nav = app.getController("phone.PhoneNavigationController");
     this._avatar = new Component({ cls: "avatar", html: html`<img alt="" />` });
     this._avatarContainer = new Container({ cls: "avatarContainer", items: [this._avatar] });
     this._username = new Component({ cls: "username" });

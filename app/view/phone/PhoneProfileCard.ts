@@ -10,10 +10,7 @@ import { t } from "../../locale/translate";
 import { Card } from "../Card";
 import { NotificationManager } from "../NotificationManager";
 import { ProfileFormView } from "../ProfileFormView";
-import { pictureUrl } from "../picture";
-
-/** Shown in the round frame while the operator has no picture. */
-const NO_PICTURE = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+import { NO_PICTURE, pictureUrl } from "../picture";
 
 /** A component that opens a card when tapped, and says so to assistive technology. */
 function tappable(component: Component, onTap: () => void): Component {
@@ -36,7 +33,7 @@ export class PhoneProfileCard extends Card {
   constructor() {
     super({ cls: "PhoneProfileCard", layout: "vbox", scrollable: true });
     const app = lumaloop().app as LumaloopApplication;
-    const nav = app.getNavigationController();
+    const nav = app.getController("phone.PhoneNavigationController");
     const toImageCard = () => nav.goTo("PhoneProfileImageCard");
     this._back = new Button({
       name: "back",

@@ -18,7 +18,7 @@ export class PhoneProfileImageCard extends Card {
 
   constructor() {
     super({ cls: "PhoneProfileImageCard", layout: "vbox", scrollable: true });
-    const nav = (lumaloop().app as LumaloopApplication).getNavigationController();
+    const nav = (lumaloop().app as LumaloopApplication).getController("phone.PhoneNavigationController");
     this._picture = new Component({ cls: "avatar", html: html`<img alt="" />` });
     this._placeholder = new Component({ cls: "avatarPlaceholder", html: t("No image is uploaded yet") });
     this.add([

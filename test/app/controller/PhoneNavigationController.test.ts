@@ -77,7 +77,7 @@ const CHAT_CARD = "PhoneChatCard" as ViewType;
 function start({ running = true } = {}) {
   const { app } = startPhoneApp({ running });
   statusBar.length = 0;
-  return { app, nav: app.getNavigationController() };
+  return { app, nav: app.getController("phone.PhoneNavigationController") };
 }
 
 beforeEach(() => {

@@ -18,13 +18,8 @@ registerViews(PhoneChatsCard, PhoneChatRequestInfoCard, PhoneChatCard);
 
 export const OPERATOR_UID = "op1";
 
-export function startChatApp() {
-  const { app, chats } = startPhoneApp();
-  const nav = app.getNavigationController();
-  lumaloop().core!.comet.fire("cometInit");
-  const alerts: unknown[] = [];
-  vi.spyOn(NotificationManager, "alert").mockImplementation((message) => void alerts.push(message));
-
+/** Plays the core's side of a chat: a visitor, a chat with one, a visitor's chat request to the operator. */
+export function chatRecords() {
   /** A visitor, known to the core. */
   const visitor = (uid: string, fields: Record<string, unknown> = {}) =>
     Core.users.loadByObjects({ uid, role: "visitor", name: `Visitor ${uid}`, ...fields })[0]!;
@@ -55,6 +50,17 @@ export function startChatApp() {
     })[0]!;
   };
 
+  return { visitor, chatWith, invite };
+}
+
+export function startChatApp() {
+  const { app, chats } = startPhoneApp();
+  const nav = app.getNavigationController();
+  lumaloop().core!.comet.fire("cometInit");
+  const alerts: unknown[] = [];
+  vi.spyOn(NotificationManager, "alert").mockImplementation((message) => void alerts.push(message));
+
+  const { visitor, chatWith, invite } = chatRecords();
   const card = <T>(viewType: string) =>
     app.viewport.getItems().find((c) => c.getViewType() === viewType) as T;
   return {

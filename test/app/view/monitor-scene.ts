@@ -43,7 +43,7 @@ const uidOfRow = (row: HTMLElement) =>
 export function monitorScene() {
   const { app, chats } = startPhoneApp();
   lumaloop().t = lumaloop().core!.language.t;
-  const nav = app.getNavigationController();
+  const nav = app.getController("phone.PhoneNavigationController");
   const goToTalkSession = vi.spyOn(nav, "goToTalkSession").mockReturnValue(undefined as never);
   const goToChatRequestInfo = vi.spyOn(nav, "goToChatRequestInfo").mockReturnValue(undefined as never);
   const goToDefault = vi.spyOn(nav, "goToDefault").mockReturnValue(undefined as never);
