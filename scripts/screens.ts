@@ -93,6 +93,26 @@ async function tabletChat(page: Page, service: RunningService): Promise<void> {
   await page.locator(".TabletChatsCard .ChatsView .x-list-item", { hasText: "Tom" }).waitFor();
 }
 
+/** Anna's conversation with Vera on the phone: messages both ways and a file. */
+async function phoneChat(page: Page, service: RunningService): Promise<void> {
+  await signIn(page);
+  await page.locator(".PhoneMainMenuCard .username").waitFor();
+  const { visitor } = (await api(service, "visitors", { name: "Vera Novak", email: "vera@example.com" })) as {
+    visitor: { uid: string };
+  };
+  await api(service, `visitors/${visitor.uid}/chat`, { message: "Hi! Is my order #1042 on its way?" });
+  await page.locator(".PhoneMainMenuCard").getByRole("button", { name: "Chats" }).click();
+  await page.locator(".PhoneChatsCard .x-list-item", { hasText: "Vera" }).click();
+  await page.locator(".PhoneChatRequestInfoCard").getByRole("button", { name: "Accept" }).click();
+  const input = page.locator(".PhoneChatCard .ChatView-composer input");
+  await page.locator(".PhoneChatCard .message-container").first().waitFor();
+  await input.fill("Hello Vera, let me check that for you.");
+  await input.press("Enter");
+  await api(service, `visitors/${visitor.uid}/messages`, { text: "Thank you! Here is the receipt." });
+  await api(service, `visitors/${visitor.uid}/file`, { title: "receipt-1042.pdf", size: 84_000, steps: 1 });
+  await page.locator(".PhoneChatCard .Lumaloop-ChatResource-Downloadable").waitFor();
+}
+
 const scenes: Record<string, { device: typeof PHONE | typeof TABLET_LAYOUT; scene: Scene }> = {
   login: { device: PHONE, scene: async () => {} },
   "login-error": {
@@ -130,6 +150,64 @@ const scenes: Record<string, { device: typeof PHONE | typeof TABLET_LAYOUT; scen
     },
   },
   "main-menu-tablet": { device: TABLET, scene: mainMenu },
+  chats: {
+    device: PHONE,
+    scene: async (page, service) => {
+      await mainMenu(page, service);
+      const { visitor } = (await api(service, "visitors", { name: "Tom" })) as { visitor: { uid: string } };
+      await api(service, `visitors/${visitor.uid}/chat`, { message: "Do you ship to Norway?" });
+      await page.locator(".PhoneMainMenuCard").getByRole("button", { name: "Chats" }).click();
+      await page.locator(".PhoneChatsCard .x-list-item", { hasText: "Tom" }).waitFor();
+    },
+  },
+  invitation: {
+    device: PHONE,
+    scene: async (page, service) => {
+      await mainMenu(page, service);
+      await page.locator(".PhoneMainMenuCard").getByRole("button", { name: "Chats" }).click();
+      await page.locator(".PhoneChatsCard .x-list-item").first().click();
+      await page.locator(".PhoneChatRequestInfoCard .ChatRequestInfoView").waitFor();
+    },
+  },
+  chat: { device: PHONE, scene: phoneChat },
+  "chat-actions": {
+    device: PHONE,
+    scene: async (page, service) => {
+      await phoneChat(page, service);
+      await page.locator(".PhoneChatCard .chat-menu").click();
+      await page.locator(".ChatMenuView").getByRole("button").first().waitFor();
+    },
+  },
+  "canned-responses": {
+    device: PHONE,
+    scene: async (page, service) => {
+      await phoneChat(page, service);
+      await page.locator(".PhoneChatCard .icon-canned-responses").click();
+      await page.locator(".CannedResponsesMenu .x-list-item").first().waitFor();
+    },
+  },
+  traffic: {
+    device: PHONE,
+    scene: async (page, service) => {
+      for (const [title, url, cc, browser] of [
+        ["Summer sale", "https://shop.example/sale", "DE", "Chrome"],
+        ["Shoes for running", "https://shop.example/shoes/running", "FR", "Safari"],
+        ["Checkout", "https://shop.example/checkout", "US", "Firefox"],
+      ] as const)
+        await api(service, "visitors", { page: { title, url }, cc, browser });
+      await mainMenu(page, service);
+      await page.locator(".PhoneMainMenuCard").getByRole("button", { name: "Traffic" }).click();
+      await page.locator(".PhoneTrafficCard .MonitorView .x-list-item").first().waitFor();
+    },
+  },
+  profile: {
+    device: PHONE,
+    scene: async (page) => {
+      await signIn(page);
+      await page.locator(".PhoneMainMenuCard").getByRole("button", { name: "Profile" }).click();
+      await page.locator(".PhoneProfileCard input[name=realName]").waitFor();
+    },
+  },
   "tablet-traffic": { device: TABLET_LAYOUT, scene: tablet },
   "tablet-chat": { device: TABLET_LAYOUT, scene: tabletChat },
   "tablet-invitation": {
