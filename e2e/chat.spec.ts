@@ -92,14 +92,20 @@ test("messages go both ways, grouped by author, the operator's own and staff-onl
   const vera = await visitorAsks(service, "Vera", "Hi");
   await accept(page, "Vera");
   await visitorSays(service, vera, "Are you there?");
+  await expect(page.locator(`${chat} .message-container`)).toHaveCount(2);
   const input = page.locator(`${chat} .ChatView-composer input`);
+  // A confirmation redraws its message ungrouped, so each is awaited before the next message comes.
+  const confirmed = () => expect(page.locator(`${chat} .message-container.pending`)).toHaveCount(0);
   await input.fill("Yes, hello!");
   await input.press("Enter");
+  await confirmed();
   await input.fill("   ");
   await input.press("Enter");
+  await confirmed();
   await input.fill("How can I help?");
   await page.locator(`${chat} .ChatView-composer`).getByRole("button", { name: "Send" }).click();
   await expect(input).toHaveValue("");
+  await confirmed();
   await page.evaluate(() =>
     Lumaloop.app!.getController("ChatsController").getActiveTalkSession()!.send("She ordered twice", {
       toOperatorsOnly: true,
