@@ -59,6 +59,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: BUILD_TARGET,
+    // The page names no module to preload; the cards' chunks, loaded after the main menu, are
+    // fetched one after another where the web view lacks modulepreload, from the app's own files.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     rolldownOptions: {
       transform: CLASS_FIELDS,
@@ -70,5 +73,13 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["test/**/*.test.ts"],
     restoreMocks: true,
+    // Its "main" file is a browser script that needs the shell's globals: the tests load its module file.
+    alias: {
+      "@capacitor-community/native-audio": resolve(
+        root,
+        "node_modules/@capacitor-community/native-audio/dist/esm/index.js",
+      ),
+    },
+    server: { deps: { inline: ["@capacitor-community/native-audio"] } },
   },
 });

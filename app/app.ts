@@ -1,5 +1,5 @@
-import { registerViews } from "../frame/view-registry";
 import { LumaloopApplication } from "./Application";
+import { type CardViews, registerListed } from "./cards/registry";
 import { CannedResponsesController } from "./controller/CannedResponsesController";
 import { ChatsController } from "./controller/ChatsController";
 import { PushNotificationController } from "./controller/PushNotificationController";
@@ -11,59 +11,26 @@ import { lumaloop } from "./globals";
 import { Phone } from "./profile/Phone";
 import { Tablet } from "./profile/Tablet";
 import type { TabletNavigationController } from "./tablet";
-import { FileUploadButton } from "./ux/FileUploadButton";
-import { CannedResponsesView } from "./view/CannedResponsesView";
 import { Card } from "./view/Card";
-import { ChatMenuView } from "./view/ChatMenuView";
-import { ChatRequestInfoView } from "./view/ChatRequestInfoView";
-import { ChatsView } from "./view/ChatsView";
-import { ChatView } from "./view/ChatView";
 import { LoginCard } from "./view/LoginCard";
-import { MonitorFilterView } from "./view/MonitorFilterView";
-import { MonitorView } from "./view/MonitorView";
-import { messageBoxDialogs } from "./view/messageBoxDialogs";
-import { NotificationManager } from "./view/NotificationManager";
-import { ProfileFormView } from "./view/ProfileFormView";
-import { ProfileImageUpdateButtonsView } from "./view/ProfileImageUpdateButtonsView";
 import { ProfileStatusSwitcherView } from "./view/ProfileStatusSwitcherView";
-import { PhoneChatCard } from "./view/phone/PhoneChatCard";
-import { PhoneChatRequestInfoCard } from "./view/phone/PhoneChatRequestInfoCard";
-import { PhoneChatsCard } from "./view/phone/PhoneChatsCard";
 import { PhoneMainMenuCard } from "./view/phone/PhoneMainMenuCard";
-import { PhoneProfileCard } from "./view/phone/PhoneProfileCard";
-import { PhoneProfileImageCard } from "./view/phone/PhoneProfileImageCard";
-import { PhoneTrafficCard } from "./view/phone/PhoneTrafficCard";
 import { ReloginCard } from "./view/ReloginCard";
-import { UserInfoView } from "./view/UserInfoView";
 
-/** Every card and view of the app by its view type, under which it is registered and made. */
+/** The cards and views there from the start: the login card's and the main menu's. */
 const VIEWS = {
   Card,
   LoginCard,
   ReloginCard,
   PhoneMainMenuCard,
   ProfileStatusSwitcherView,
-  ProfileFormView,
-  PhoneProfileCard,
-  ProfileImageUpdateButtonsView,
-  PhoneProfileImageCard,
-  FileUploadButton,
-  MonitorView,
-  MonitorFilterView,
-  PhoneTrafficCard,
-  UserInfoView,
-  ChatsView,
-  PhoneChatsCard,
-  ChatRequestInfoView,
-  PhoneChatRequestInfoCard,
-  ChatView,
-  ChatMenuView,
-  CannedResponsesView,
-  PhoneChatCard,
 };
 
-export type Views = typeof VIEWS;
+/** Every card and view of the app by its view type, under which it is registered and made. */
+export type Views = typeof VIEWS & CardViews;
 export type ViewType = keyof Views;
+/** The view types there from the start, whose cards are shown at once. */
+export type StartViewType = keyof typeof VIEWS;
 
 /** The app's controllers by name, created in this order; the current profile's come after them. */
 const CONTROLLERS = {
@@ -82,11 +49,7 @@ export type AppControllers = { [N in keyof typeof CONTROLLERS]: ReturnType<(type
 };
 export type ControllerName = keyof AppControllers;
 
-for (const [viewType, view] of Object.entries(VIEWS)) {
-  if (view.viewType !== viewType) throw new Error(`app.ts: ${view.name} is listed as "${viewType}"`);
-}
-registerViews(...Object.values(VIEWS));
-NotificationManager.fallback = messageBoxDialogs;
+registerListed(VIEWS);
 
 /** Creates and starts `Lumaloop.app`. */
 export function startApp(): LumaloopApplication {

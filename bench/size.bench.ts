@@ -1,8 +1,9 @@
 // What a phone loads up to the main menu, as the service sends it: the app's JavaScript
 // and CSS with its libraries (the files the built page names, and the modules they import),
-// and the core library's two scripts; brotli (quality 11) and gzip (level 9). The
-// catalogs, the tablet layout's chunk and the chunks that only a plain browser loads (the
-// Capacitor plugins' web stand-ins, which the native shell never asks for), are listed apart.
+// and the core library's two scripts; brotli (quality 11) and gzip (level 9). Listed apart:
+// the catalogs, the tablet layout's chunk (only the tablet profile loads it), and the chunks
+// loaded later (the cards behind the main menu's buttons, the native plugins at a facility's
+// first use, the plugins' web stand-ins).
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -63,8 +64,8 @@ const core = ["op_lib_mobile.js", "op_core.js"].map((f) => size(join(dist, "stat
 const isTablet = (f: string) => /^tablet-.*\.(?:js|css)$/.test(f);
 const assets = readdirSync(join(dist, "assets"));
 const tablet = assets.filter(isTablet).map((f) => size(join(dist, "assets", f)));
-const browserOnly = assets
-  .filter((f) => f.endsWith(".js") && !isTablet(f) && !pageFiles.includes(`assets/${f}`))
+const later = assets
+  .filter((f) => /\.(js|css)$/.test(f) && !isTablet(f) && !pageFiles.includes(`assets/${f}`))
   .map((f) => size(join(dist, "assets", f)));
 const catalogs = readdirSync(join(dist, "resources/locale"))
   .filter((f) => f.endsWith(".js"))
@@ -80,8 +81,7 @@ console.log(`  app (JavaScript and CSS with its libraries): ${line(sum(app))}`);
 for (const s of app) console.log(`    ${line(s)}`);
 console.log(`  core library: ${line(sum(core))}`);
 for (const s of core) console.log(`    ${line(s)}`);
-console.log(
-  `  apart: chunks only a plain browser loads: ${line(sum(browserOnly))} in ${browserOnly.length} files`,
-);
 console.log(`  apart: the tablet layout (JavaScript and CSS): ${line(sum(tablet))}`);
+console.log(`  apart: loaded later: ${line(sum(later))} in ${later.length} files`);
+for (const s of later) console.log(`    ${line(s)}`);
 for (const s of catalogs) console.log(`  apart: catalog ${line(s)}`);

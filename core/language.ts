@@ -1,5 +1,4 @@
 // The language module: holds one catalog's table and translates by it.
-import { COUNTRY_NAMES } from "./countries";
 import { pluralFormIndex } from "./plural";
 
 export type TranslateFn = (key?: string, pluralKey?: string, count?: number) => string;
@@ -84,10 +83,17 @@ export class Language {
     return typeof form === "string" && form !== "" ? form : text;
   };
 
-  /** A visitor's country code as the country's name in the operator's language; "" for no code. */
+  /**
+   * A visitor's country code as the country's name in the operator's language; "" for no code.
+   * The names come by code with the login config (`Config.countries`), spelled as the catalogs' keys;
+   * a code it does not name stays as it is.
+   */
   getCountryName(code: unknown): string {
     if (typeof code !== "string" || code === "") return "";
-    const name = COUNTRY_NAMES.get(code.toUpperCase());
-    return name === undefined ? code : this.t(name);
+    const names = (globalThis as { Config?: { countries?: unknown } }).Config?.countries;
+    // Upper-case keys never meet a member that every object has.
+    const name =
+      names && typeof names === "object" ? (names as Record<string, unknown>)[code.toUpperCase()] : undefined;
+    return typeof name === "string" && name !== "" ? this.t(name) : code;
   }
 }

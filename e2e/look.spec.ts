@@ -221,7 +221,10 @@ test("the login card, the main menu and the connection strip keep clear of the n
 
 test("every icon class draws its picture, and unknown statuses and browsers fall back", async ({ page }) => {
   await page.goto("./");
-  await expect(page.locator(".LoginCard")).toBeVisible();
+  await signIn(page, OPERATORS.anna);
+  // The cards' icons come with the cards' code.
+  await page.getByRole("button", { name: "Chats" }).click();
+  await expect(page.locator(".PhoneChatsCard")).toBeVisible();
   const classes = Object.values(ICONS)
     .flat()
     .filter((selector) => /^\.[\w-]+$/.test(selector))

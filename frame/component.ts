@@ -3,7 +3,21 @@ import type { Container } from "./container";
 import { type Events, type Listener, Observable } from "./observable";
 import { hasOwn } from "./own";
 import { matches, type Selectable } from "./selector";
-import { render } from "./template";
+
+/** Draws a template value into an element; set by frame/template, the only maker of template values. */
+let drawTemplate: ((content: unknown, into: HTMLElement) => void) | undefined;
+
+/** Called once by frame/template, so that the screens that draw only text load no template library. */
+export function setTemplateRenderer(draw: (content: unknown, into: HTMLElement) => void): void {
+  drawTemplate = draw;
+}
+
+/** Content drawn as text: what a template would write as one text node. */
+function isText(content: unknown): boolean {
+  return (
+    content === null || content === undefined || ["string", "number", "boolean"].includes(typeof content)
+  );
+}
 
 export interface ComponentConfig {
   /** Style classes added to the element. */
@@ -174,10 +188,16 @@ export class Component<E extends ComponentEvents & Events<E> = ComponentEvents>
    * made by `markup()` goes in as markup.
    */
   setHtml(content: unknown): void {
+    if (!this._templated && isText(content)) {
+      this.setText(content);
+      return;
+    }
+    if (!drawTemplate)
+      throw new Error(`${this.getViewType()}.setHtml() takes text or a value of frame/template`);
     this._text?.remove();
     this._text = undefined;
     this._templated = true;
-    render(content, this.getContentElement());
+    drawTemplate(content, this.getContentElement());
   }
 
   setText(text: unknown): void {

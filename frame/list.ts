@@ -3,6 +3,7 @@ import type { Model } from "./model";
 import { reorderChildren } from "./reorder";
 import { RowContent } from "./row-template";
 import type { Store } from "./store";
+import "./list.css";
 
 export type ItemTemplate<R extends Model> = (record: R, list: List<R>) => unknown;
 

@@ -3,6 +3,7 @@ import { Component } from "./component";
 import { Container } from "./container";
 import { Panel } from "./panel";
 import { TextField } from "./text-field";
+import "./message-box.css";
 
 export interface MessageBoxButton {
   /** Handed to the callback when this button closes the box. */

@@ -1,6 +1,7 @@
 import { Button } from "./button";
 import type { Component } from "./component";
 import { Container, type ContainerConfig, type ContainerEvents } from "./container";
+import "./segmented-button.css";
 
 export interface SegmentedButtonConfig extends Omit<ContainerConfig, "items" | "layout"> {
   items?: Button[];

@@ -1,5 +1,6 @@
 import { Container, type ContainerConfig, type ContainerEvents } from "./container";
 import type { Events } from "./observable";
+import "./side-menu.css";
 
 export type MenuSide = "left" | "right";
 

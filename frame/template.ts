@@ -1,6 +1,10 @@
+import { render } from "lit-html";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
+import { setTemplateRenderer } from "./component";
 
 export { html, nothing, render, type TemplateResult } from "lit-html";
+
+setTemplateRenderer(render);
 
 /**
  * Marks a string as markup. This is the only way in this frame to put a string

@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { hasNativePlugin } from "./platform";
+import { hasNativePlugin, nativePlugins } from "./platform";
 
 /** The version of the installed app, as the native shell reports it. */
 export function isAvailable(): boolean {
@@ -10,7 +9,7 @@ export function isAvailable(): boolean {
 export async function getVersion(): Promise<string | null> {
   if (!isAvailable()) return null;
   try {
-    const info = await App.getInfo();
+    const info = await (await nativePlugins()).App.getInfo();
     return info.version ? String(info.version) : null;
   } catch {
     return null;

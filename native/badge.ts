@@ -1,5 +1,4 @@
-import { Badge } from "@capawesome/capacitor-badge";
-import { hasNativePlugin, quietly } from "./platform";
+import { hasNativePlugin, nativePlugins, quietly } from "./platform";
 
 /** The number on the app's icon. */
 export function isAvailable(): boolean {
@@ -10,5 +9,5 @@ export function isAvailable(): boolean {
 export function set(count: number): Promise<void> {
   if (!isAvailable()) return Promise.resolve();
   const whole = Math.max(0, Math.trunc(Number(count)) || 0);
-  return quietly(() => Badge.set({ count: whole }));
+  return quietly(() => nativePlugins().then((p) => p.Badge.set({ count: whole })));
 }

@@ -1,5 +1,4 @@
-import { Browser } from "@capacitor/browser";
-import { getPlatform, hasNativePlugin, isNative, quietly } from "./platform";
+import { getPlatform, hasNativePlugin, isNative, nativePlugins, quietly } from "./platform";
 
 /**
  * The absolute http(s) address for a link, or null. The system browser takes web addresses only
@@ -25,7 +24,7 @@ export function isAvailable(): boolean {
 export function open(url: string): Promise<void> {
   const address = webAddress(url);
   if (!isAvailable() || address === null) return Promise.resolve();
-  return quietly(() => Browser.open({ url: address }));
+  return quietly(() => nativePlugins().then((p) => p.Browser.open({ url: address })));
 }
 
 /** iOS: the shell hands an address opened in a new window to the system, which leaves the app for it. */

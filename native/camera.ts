@@ -1,5 +1,4 @@
-import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
-import { hasNativePlugin } from "./platform";
+import { hasNativePlugin, nativePlugins } from "./platform";
 
 /** A picture's longer side at most, in px: an avatar needs no more, and a phone photo stays well under the upload limit. */
 export const MAX_PICTURE_SIDE = 1024;
@@ -23,6 +22,7 @@ function isCancel(error: unknown): boolean {
 export async function pickPicture(): Promise<PickedPicture> {
   if (!isAvailable()) return { kind: "none" };
   try {
+    const { Camera, CameraResultType, CameraSource } = await nativePlugins();
     const photo = await Camera.getPhoto({
       source: CameraSource.Prompt,
       resultType: CameraResultType.Uri,

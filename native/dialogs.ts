@@ -1,5 +1,4 @@
-import { Dialog } from "@capacitor/dialog";
-import { hasNativePlugin } from "./platform";
+import { hasNativePlugin, nativePlugins } from "./platform";
 
 export interface AlertOptions {
   title?: string;
@@ -43,10 +42,11 @@ export function alert(message: string, done?: () => void, options: AlertOptions 
     finish();
     return;
   }
-  Dialog.alert({ message: String(message), title: options.title, buttonTitle: options.button }).then(
-    finish,
-    finish,
-  );
+  nativePlugins()
+    .then((p) =>
+      p.Dialog.alert({ message: String(message), title: options.title, buttonTitle: options.button }),
+    )
+    .then(finish, finish);
 }
 
 /** The callback gets true only when the accepting (first) button closed the dialog. */
@@ -56,10 +56,14 @@ export function confirm(message: string, done: (yes: boolean) => void, options: 
     return;
   }
   const [okButtonTitle, cancelButtonTitle] = options.buttons ?? [];
-  Dialog.confirm({ message: String(message), title: options.title, okButtonTitle, cancelButtonTitle }).then(
-    (result) => answer(() => done(result.value === true)),
-    () => answer(() => done(false)),
-  );
+  nativePlugins()
+    .then((p) =>
+      p.Dialog.confirm({ message: String(message), title: options.title, okButtonTitle, cancelButtonTitle }),
+    )
+    .then(
+      (result) => answer(() => done(result.value === true)),
+      () => answer(() => done(false)),
+    );
 }
 
 /**
@@ -77,18 +81,22 @@ export function prompt(
     return;
   }
   const [okButtonTitle, cancelButtonTitle] = options.buttons ?? [];
-  Dialog.prompt({
-    message: String(message),
-    title: options.title,
-    okButtonTitle,
-    cancelButtonTitle,
-    inputText: options.defaultValue ?? "",
-  }).then(
-    (result) =>
-      answer(() => {
-        if (result.cancelled) done(null, 2);
-        else done(result.value ?? "", 1);
+  nativePlugins()
+    .then((p) =>
+      p.Dialog.prompt({
+        message: String(message),
+        title: options.title,
+        okButtonTitle,
+        cancelButtonTitle,
+        inputText: options.defaultValue ?? "",
       }),
-    () => answer(() => done(null, 0)),
-  );
+    )
+    .then(
+      (result) =>
+        answer(() => {
+          if (result.cancelled) done(null, 2);
+          else done(result.value ?? "", 1);
+        }),
+      () => answer(() => done(null, 0)),
+    );
 }

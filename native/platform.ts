@@ -1,4 +1,4 @@
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
 
 /** The operating systems the app tells apart; "web" is a plain browser. */
 export type PlatformName = "ios" | "android" | "web";
@@ -6,13 +6,26 @@ export type PlatformName = "ios" | "android" | "web";
 /** Removes a listener; calling it twice is harmless. */
 export type Unhook = () => void;
 
+/**
+ * What the native shell puts on the page before the app runs: its bridge, and the headers
+ * of the plugins it carries. A plain browser has none of them.
+ */
+interface Shell {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  Capacitor?: { PluginHeaders?: ReadonlyArray<{ name: string }> };
+}
+
+const shell = () => globalThis as Shell;
+
 export function getPlatform(): PlatformName {
-  const name = Capacitor.getPlatform();
-  return name === "ios" || name === "android" ? name : "web";
+  if (shell().androidBridge) return "android";
+  if (shell().webkit?.messageHandlers?.bridge) return "ios";
+  return "web";
 }
 
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
+  return getPlatform() !== "web";
 }
 
 /**
@@ -20,7 +33,16 @@ export function isNative(): boolean {
  * (window.alert for dialogs, a new tab for the browser) are not the device's facility.
  */
 export function hasNativePlugin(name: string): boolean {
-  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(name);
+  return isNative() && (shell().Capacitor?.PluginHeaders ?? []).some((header) => header.name === name);
+}
+
+type Plugins = typeof import("./plugins");
+let plugins: Promise<Plugins> | undefined;
+
+/** The shell's plugins, loaded at the first call; for facilities whose `isAvailable()` said yes. */
+export function nativePlugins(): Promise<Plugins> {
+  plugins ??= import("./plugins");
+  return plugins;
 }
 
 /** A shell call whose failure the caller cannot act on: it settles, never rejects. */

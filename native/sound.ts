@@ -1,5 +1,4 @@
-import { NativeAudio } from "@capacitor-community/native-audio";
-import { getPlatform, hasNativePlugin, quietly } from "./platform";
+import { hasNativePlugin, nativePlugins } from "./platform";
 
 export interface PlayOptions {
   /** Keep the sound silent while the screen is locked (iOS; elsewhere the system decides). */
@@ -23,7 +22,8 @@ export interface Player {
   play(options?: PlayOptions): void;
 }
 
-const NOT_PLAYING = -1;
+/** The position a player answers while it is not playing. */
+export const NOT_PLAYING = -1;
 
 /**
  * Playback of the app's sound files: through the native audio plugin where the shell carries it,
@@ -34,7 +34,7 @@ export function isAvailable(): boolean {
   return hasNativePlugin("NativeAudio") || typeof Audio === "function";
 }
 
-function clampVolume(volume: number): number | null {
+export function clampVolume(volume: number): number | null {
   const value = Number(volume);
   if (Number.isNaN(value)) return null;
   return Math.min(1, Math.max(0, value));
@@ -42,63 +42,27 @@ function clampVolume(volume: number): number | null {
 
 /** Makes a player for a file among the app's own files, its path relative to the app's start page. */
 export function createPlayer(path: string, events: PlayerEvents = {}): Player | null {
-  if (hasNativePlugin("NativeAudio")) return nativePlayer(path, events);
+  if (hasNativePlugin("NativeAudio"))
+    return playerOnceMade(
+      nativePlugins().then((p) => p.nativePlayer(path, events)),
+      events,
+    );
   if (typeof Audio === "function") return webPlayer(path, events);
   return null;
 }
 
-let assetCount = 0;
-/** iOS keeps one audio session for the whole app; it is set again only when the wanted mode changes. */
-let sessionSilentWhenLocked: boolean | null = null;
-
-function configureSession(silentWhenLocked: boolean): Promise<void> {
-  if (getPlatform() !== "ios" || sessionSilentWhenLocked === silentWhenLocked) return Promise.resolve();
-  sessionSilentWhenLocked = silentWhenLocked;
-  // The ambient session falls silent with the screen lock; the playback session does not.
-  return quietly(() => NativeAudio.configure({ focus: !silentWhenLocked }));
-}
-
-function nativePlayer(path: string, events: PlayerEvents): Player {
-  assetCount += 1;
-  const assetId = `sound-${assetCount}`;
-  const failed = (error: unknown) => events.onError?.(error);
-  // The shell serves the app's files from its "public" folder, where the plugin looks for them.
-  const assetPath = `public/${path.replace(/^(\.?\/)+/, "")}`;
-  const loaded = NativeAudio.preload({ assetId, assetPath, audioChannelNum: 1, isUrl: false }).then(
-    () => true,
-    (error) => {
-      failed(error);
-      return false;
-    },
-  );
-  void NativeAudio.addListener("complete", (event) => {
-    if (event.assetId === assetId) events.onComplete?.();
-  }).catch(failed);
-
+/** A player whose calls wait, in their order, for the player that `made` brings; a failure reaches `onError`. */
+function playerOnceMade(made: Promise<Player>, events: PlayerEvents): Player {
+  made.catch((error) => events.onError?.(error));
+  const ignore = () => undefined;
   return {
-    getCurrentPosition(answer) {
-      void loaded
-        .then(async (ok) => {
-          if (!ok || !(await NativeAudio.isPlaying({ assetId })).isPlaying) return NOT_PLAYING;
-          return (await NativeAudio.getCurrentTime({ assetId })).currentTime;
-        })
-        .catch(() => NOT_PLAYING)
-        .then((seconds) => answer(seconds));
-    },
-    setVolume(volume) {
-      const value = clampVolume(volume);
-      if (value === null) return;
-      void loaded.then((ok) => {
-        if (ok) return NativeAudio.setVolume({ assetId, volume: value }).catch(failed);
-      });
-    },
-    play(options = {}) {
-      void loaded.then(async (ok) => {
-        if (!ok) return;
-        await configureSession(options.silentWhenLocked === true);
-        await NativeAudio.play({ assetId }).catch(failed);
-      });
-    },
+    getCurrentPosition: (answer) =>
+      void made.then(
+        (player) => player.getCurrentPosition(answer),
+        () => answer(NOT_PLAYING),
+      ),
+    setVolume: (volume) => void made.then((player) => player.setVolume(volume), ignore),
+    play: (options) => void made.then((player) => player.play(options), ignore),
   };
 }
 

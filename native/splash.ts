@@ -1,5 +1,4 @@
-import { SplashScreen } from "@capacitor/splash-screen";
-import { hasNativePlugin, quietly } from "./platform";
+import { hasNativePlugin, nativePlugins, quietly } from "./platform";
 
 /** The native splash screen, shown over the web view. */
 export function isAvailable(): boolean {
@@ -9,11 +8,11 @@ export function isAvailable(): boolean {
 /** Shows the splash screen; it stays until hide(). */
 export function show(): Promise<void> {
   if (!isAvailable()) return Promise.resolve();
-  return quietly(() => SplashScreen.show({ autoHide: false }));
+  return quietly(() => nativePlugins().then((p) => p.SplashScreen.show({ autoHide: false })));
 }
 
 /** Hides the splash screen, whether or not it is showing. */
 export function hide(): Promise<void> {
   if (!isAvailable()) return Promise.resolve();
-  return quietly(() => SplashScreen.hide());
+  return quietly(() => nativePlugins().then((p) => p.SplashScreen.hide()));
 }

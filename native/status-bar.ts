@@ -1,5 +1,4 @@
-import { StatusBar, Style } from "@capacitor/status-bar";
-import { hasNativePlugin, quietly } from "./platform";
+import { hasNativePlugin, nativePlugins, quietly } from "./platform";
 
 /** The style of the system status bar. */
 export function isAvailable(): boolean {
@@ -9,11 +8,11 @@ export function isAvailable(): boolean {
 /** The system's default style (dark content on a light bar). */
 export function setDefault(): Promise<void> {
   if (!isAvailable()) return Promise.resolve();
-  return quietly(() => StatusBar.setStyle({ style: Style.Default }));
+  return quietly(() => nativePlugins().then((p) => p.StatusBar.setStyle({ style: p.Style.Default })));
 }
 
 /** Light content, for a dark bar behind it. The plugin names this style after the background: Dark. */
 export function setLightContent(): Promise<void> {
   if (!isAvailable()) return Promise.resolve();
-  return quietly(() => StatusBar.setStyle({ style: Style.Dark }));
+  return quietly(() => nativePlugins().then((p) => p.StatusBar.setStyle({ style: p.Style.Dark })));
 }

@@ -86,13 +86,25 @@ export function iconsCss(icons: Record<string, readonly string[]> = ICONS): stri
   return [draw, ...pictures].join("\n");
 }
 
-const MODULE = "virtual:icons.css";
+/** The icons of the main menu, in the style sheet the page starts with; the others come with the cards. */
+export const START_ICONS: readonly string[] = ["messages-square", "activity", "circle-user", "log-out"];
 
-/** Serves the icons' style sheet as `import "virtual:icons.css"`. */
+function iconsWhere(start: boolean): Record<string, readonly string[]> {
+  return Object.fromEntries(Object.entries(ICONS).filter(([name]) => START_ICONS.includes(name) === start));
+}
+
+/** Each style sheet of icons by the module that imports it. */
+const MODULES: Record<string, () => string> = {
+  "virtual:icons.css": () => iconsCss(iconsWhere(true)),
+  "virtual:card-icons.css": () => iconsCss(iconsWhere(false)),
+};
+
+/** Serves the icons' style sheets: `import "virtual:icons.css"` (the main menu's) and `import "virtual:card-icons.css"`. */
 export function iconsPlugin(): Plugin {
   return {
     name: "icons",
-    resolveId: (id) => (id === MODULE ? `\0${MODULE}` : undefined),
-    load: (id) => (id === `\0${MODULE}` ? iconsCss() : undefined),
+    resolveId: (id) => (Object.hasOwn(MODULES, id) ? `\0${id}` : undefined),
+    load: (id) =>
+      id.startsWith("\0") && Object.hasOwn(MODULES, id.slice(1)) ? MODULES[id.slice(1)]!() : undefined,
   };
 }

@@ -10,10 +10,11 @@ import type { ReloginCard } from "../view/ReloginCard";
 export interface NavigationController {
   /** The connection warning strip now shown, or none. */
   warningContainer: HTMLElement | undefined;
-  goToChats(): Component;
-  goToTalkSession(talkSessionUid: string): Component;
-  goToEmptyTalkSession(userUid: string): Component;
-  goToChatRequestInfo(chatRequest: ChatRequest): Component;
+  /** The card, or undefined while its code, which the phone loads on first use, is loading. */
+  goToChats(): Component | undefined;
+  goToTalkSession(talkSessionUid: string): Component | undefined;
+  goToEmptyTalkSession(userUid: string): Component | undefined;
+  goToChatRequestInfo(chatRequest: ChatRequest): Component | undefined;
   goToLogin(): LoginCard;
   goToRelogin(): ReloginCard;
   goToDefault(): Component;

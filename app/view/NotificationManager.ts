@@ -1,6 +1,7 @@
 import * as nativeDialogs from "../../native/dialogs";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
+import { messageBoxDialogs } from "./messageBoxDialogs";
 
 export interface PromptOptions {
   title?: string;
@@ -31,7 +32,8 @@ type Entry =
  * A closing dialog's callback runs before the next dialog is shown.
  */
 export class NotificationManager {
-  static fallback: FallbackDialogs | undefined;
+  /** The in-page dialogs: the frame's message box unless replaced. */
+  static fallback: FallbackDialogs | undefined = messageBoxDialogs;
 
   private static _queue: Entry[] = [];
   private static _queueInProcess = false;

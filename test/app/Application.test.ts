@@ -182,7 +182,7 @@ describe("starting the core", () => {
     app.launchCoreApplication(config, done);
 
     expect(globalThis.Config).toEqual({
-      countries: { de: "Germany" },
+      countries: { DE: "Germany" },
       debug: false,
       clientURL: "https://client.example",
       availableFileIcons: ["pdf"],

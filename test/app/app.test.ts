@@ -1,8 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
-
-// The plugin's bundle needs the native shell's globals; the list of views does not play sounds.
-vi.mock("@capacitor-community/native-audio", () => ({ NativeAudio: {} }));
-
+import { describe, expect, it } from "vitest";
 import type { LumaloopApplication } from "../../app/Application";
 import "../../app/app";
 import { isViewRegistered } from "../../frame/view-registry";

@@ -68,7 +68,7 @@ export function startFakeCore() {
 export function loginConfig(overrides: Partial<LoginConfig> = {}): LoginConfig {
   return {
     Config: {
-      countries: { de: "Germany" },
+      countries: { DE: "Germany" },
       debug: false,
       clientURL: "https://client.example",
       availableFileIcons: ["pdf"],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { codeFromScriptUrl, Language } from "../../core/language";
 import { createCoreLib } from "../../core/lib";
 
@@ -200,14 +200,29 @@ describe("installing the translating function", () => {
 describe("country names", () => {
   const language = new Language();
   language.setMessages({ Germany: [null, "Deutschland"], "Russian Federation": [null, ""] }, "de");
+  beforeEach(() => {
+    globalThis.Config = {
+      countries: { DE: "Germany", RU: "Russian Federation", AX: "Åland Islands", XK: "" },
+    } as typeof globalThis.Config;
+  });
+  afterEach(() => {
+    delete (globalThis as { Config?: unknown }).Config;
+  });
+
   it.each([
     ["de", "Deutschland"],
     ["DE", "Deutschland"],
     ["RU", "Russian Federation"],
     ["AX", "Åland Islands"],
+    ["XK", "XK"],
     ["zz", "zz"],
     ["", ""],
   ])("%s → %s", (code, name) => {
     expect(language.getCountryName(code)).toBe(name);
+  });
+
+  it("gives the code itself while the login config names no countries", () => {
+    globalThis.Config = { countries: "none" } as unknown as typeof globalThis.Config;
+    expect(language.getCountryName("DE")).toBe("DE");
   });
 });

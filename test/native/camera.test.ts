@@ -1,18 +1,20 @@
 import { Camera } from "@capacitor/camera";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as camera from "../../native/camera";
+import { nativePlugins } from "../../native/platform";
 import { onDevice } from "./fake-device";
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<object>()),
-  Capacitor: (await import("./fake-device")).fakeCapacitor,
-}));
 vi.mock("@capacitor/camera", async (original) => ({
   ...(await original<object>()),
   Camera: (await import("./fake-device")).fakePlugin({ getPhoto: { webPath: "blob:photo", format: "jpeg" } }),
 }));
 
 let served: Blob;
+
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+beforeAll(async () => {
+  await nativePlugins();
+});
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,12 +1,9 @@
 import { Dialog } from "@capacitor/dialog";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as dialogs from "../../native/dialogs";
+import { nativePlugins } from "../../native/platform";
 import { onDevice, settle } from "./fake-device";
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<object>()),
-  Capacitor: (await import("./fake-device")).fakeCapacitor,
-}));
 vi.mock("@capacitor/dialog", async () => ({
   Dialog: (await import("./fake-device")).fakePlugin({
     alert: undefined,
@@ -14,6 +11,11 @@ vi.mock("@capacitor/dialog", async () => ({
     prompt: { value: "", cancelled: false },
   }),
 }));
+
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+beforeAll(async () => {
+  await nativePlugins();
+});
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -39,6 +41,7 @@ describe("native dialogs present", () => {
     dialogs.alert("Saved", undefined, { title: "App" });
     dialogs.confirm("End?", () => {}, { title: "App", buttons: ["Yes", "No"] });
     dialogs.prompt("Email?", () => {}, { title: "App", buttons: ["Send", "Cancel"], defaultValue: "a@b.c" });
+    await settle();
     expect(vi.mocked(Dialog.alert).mock.calls[0]![0]).toMatchObject({ message: "Saved", title: "App" });
     expect(vi.mocked(Dialog.confirm).mock.calls[0]![0]).toEqual({
       message: "End?",
@@ -82,8 +85,9 @@ describe("native dialogs present", () => {
     expect(done.mock.calls).toEqual([expected]);
   });
 
-  it("shows a message that is not text as text", () => {
+  it("shows a message that is not text as text", async () => {
     dialogs.alert(42 as unknown as string);
+    await settle();
     expect(vi.mocked(Dialog.alert).mock.calls[0]![0].message).toBe("42");
   });
 });

@@ -4,19 +4,16 @@ import { Keyboard } from "@capacitor/keyboard";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { StatusBar } from "@capacitor/status-bar";
 import { Badge } from "@capawesome/capacitor-badge";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as appVersion from "../../native/app-version";
 import * as badge from "../../native/badge";
 import * as browser from "../../native/browser";
 import * as keyboard from "../../native/keyboard";
+import { nativePlugins } from "../../native/platform";
 import * as splash from "../../native/splash";
 import * as statusBar from "../../native/status-bar";
 import { type FakePlugin, onDevice, settle } from "./fake-device";
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<object>()),
-  Capacitor: (await import("./fake-device")).fakeCapacitor,
-}));
 vi.mock("@capacitor/splash-screen", async () => ({
   SplashScreen: (await import("./fake-device")).fakePlugin({ show: undefined, hide: undefined }),
 }));
@@ -66,6 +63,11 @@ const verbs: [string, string, () => Promise<unknown> | unknown, string, unknown]
   ["badge.set", "Badge", () => badge.set(3), "set", { count: 3 }],
   ["appVersion.getVersion", "App", () => appVersion.getVersion(), "getInfo", undefined],
 ];
+
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+beforeAll(async () => {
+  await nativePlugins();
+});
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -129,6 +131,7 @@ describe("keyboard", () => {
     const unhook = keyboard.onShow((height) => seen.push(["show", height]));
     keyboard.onHiding(() => seen.push("hiding"));
     keyboard.onHide(() => seen.push("hidden"));
+    await settle();
     const fake = Keyboard as unknown as FakePlugin;
     fake.emit("keyboardDidShow", { keyboardHeight: 291 });
     fake.emit("keyboardWillHide");

@@ -2,20 +2,18 @@ import { vi } from "vitest";
 
 type Listener = (data: any) => void;
 
-/** What the fake shell reports: its platform and the plugins it carries. */
-export const device = { platform: "web", plugins: new Set<string>() };
-
+/**
+ * Puts on the page what a native shell announces itself with before the app runs: its bridge
+ * ("web" for none) and the headers of the plugins it carries.
+ */
 export function onDevice(platform: "web" | "ios" | "android", ...plugins: string[]): void {
-  device.platform = platform;
-  device.plugins = new Set(plugins);
+  const page = globalThis as Record<string, unknown>;
+  delete page.androidBridge;
+  delete page.webkit;
+  if (platform === "android") page.androidBridge = {};
+  if (platform === "ios") page.webkit = { messageHandlers: { bridge: {} } };
+  page.Capacitor = { PluginHeaders: plugins.map((name) => ({ name, methods: [] })) };
 }
-
-/** Stands in for `Capacitor` of @capacitor/core. */
-export const fakeCapacitor = {
-  getPlatform: () => device.platform,
-  isNativePlatform: () => device.platform !== "web",
-  isPluginAvailable: (name: string) => device.plugins.has(name),
-};
 
 export interface FakePlugin {
   [method: string]: any;

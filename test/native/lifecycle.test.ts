@@ -1,16 +1,18 @@
 import { App } from "@capacitor/app";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as lifecycle from "../../native/lifecycle";
 import * as page from "../../native/page";
+import { nativePlugins } from "../../native/platform";
 import { type FakePlugin, onDevice, settle } from "./fake-device";
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<object>()),
-  Capacitor: (await import("./fake-device")).fakeCapacitor,
-}));
 vi.mock("@capacitor/app", async () => ({ App: (await import("./fake-device")).fakePlugin({}) }));
 
 const fake = App as unknown as FakePlugin;
+
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+beforeAll(async () => {
+  await nativePlugins();
+});
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -29,6 +31,7 @@ describe("lifecycle", () => {
     lifecycle.onPause(() => seen.push("pause"));
     lifecycle.onResume(() => seen.push("resume"));
     const unhookBack = lifecycle.onBackButton(() => seen.push("back"));
+    await settle();
     fake.emit("pause");
     fake.emit("resume");
     fake.emit("backButton", { canGoBack: false });

@@ -1,12 +1,9 @@
 import { PushNotifications } from "@capacitor/push-notifications";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { nativePlugins } from "../../native/platform";
 import * as push from "../../native/push";
 import { type FakePlugin, onDevice } from "./fake-device";
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<object>()),
-  Capacitor: (await import("./fake-device")).fakeCapacitor,
-}));
 vi.mock("@capacitor/push-notifications", async () => ({
   PushNotifications: (await import("./fake-device")).fakePlugin({
     checkPermissions: { receive: "prompt" },
@@ -27,6 +24,11 @@ function recorder() {
   };
   return { seen, handlers };
 }
+
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+beforeAll(async () => {
+  await nativePlugins();
+});
 
 beforeEach(() => vi.clearAllMocks());
 

@@ -1,12 +1,9 @@
 import { NativeAudio } from "@capacitor-community/native-audio";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { nativePlugins } from "../../native/platform";
 import * as sound from "../../native/sound";
 import { type FakePlugin, onDevice, settle } from "./fake-device";
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<object>()),
-  Capacitor: (await import("./fake-device")).fakeCapacitor,
-}));
 vi.mock("@capacitor-community/native-audio", async () => ({
   NativeAudio: (await import("./fake-device")).fakePlugin({
     preload: undefined,
@@ -24,14 +21,20 @@ function position(player: sound.Player): Promise<number> {
   return new Promise((resolve) => player.getCurrentPosition(resolve));
 }
 
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+beforeAll(async () => {
+  await nativePlugins();
+});
+
 beforeEach(() => vi.clearAllMocks());
 
 describe("sound through the native audio plugin", () => {
   beforeEach(() => onDevice("ios", "NativeAudio"));
 
-  it("loads the file once from the shell's copy of the app's files", () => {
+  it("loads the file once from the shell's copy of the app's files", async () => {
     sound.createPlayer("/resources/sounds/new_msg.mp3");
     sound.createPlayer("resources/sounds/incoming_chat.mp3");
+    await settle();
     const loaded = vi.mocked(fake.preload).mock.calls.map((call: any[]) => call[0]);
     expect(loaded.map((o: any) => o.assetPath)).toEqual([
       "public/resources/sounds/new_msg.mp3",

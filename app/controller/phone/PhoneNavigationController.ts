@@ -1,10 +1,11 @@
 import type { Component } from "../../../frame/component";
-import type { Container } from "../../../frame/container";
 import { Controller } from "../../../frame/controller";
+import { isViewRegistered } from "../../../frame/view-registry";
 import type { Viewport } from "../../../frame/viewport";
 import * as lifecycle from "../../../native/lifecycle";
 import type { LumaloopApplication } from "../../Application";
-import type { Views, ViewType } from "../../app";
+import type { StartViewType, Views, ViewType } from "../../app";
+import { FilesUnreachable, viewLoader } from "../../cards/registry";
 import { lumaloop } from "../../globals";
 import type { ChatRequest } from "../../model/ChatRequest";
 import type { LoginCard } from "../../view/LoginCard";
@@ -17,14 +18,23 @@ import { switchViewportTo } from "../switchViewport";
 /** Height of the connection warning strip, in px. */
 const WARNING_HEIGHT = 20;
 
+/** What `goTo` returns: the card, or undefined while the code of a card that loads on first use is loading. */
+export type Shown<V extends ViewType> = V extends StartViewType
+  ? InstanceType<Views[V]>
+  : InstanceType<Views[V]> | undefined;
+
 /**
  * The one place where the phone layout switches its full-screen cards. A card
  * is created on first use and then kept in the viewport. `goTo` takes only the
- * view types of the app's list; the cards of the chat workflow, which push
- * notifications lead to already, are shown by name until they join the list.
+ * view types of the app's list. The cards behind the main menu's buttons load
+ * their code on first use (the main menu has it fetched as soon as it is
+ * shown): until it has come, the card is not shown, and a card asked for
+ * meanwhile wins over it.
  */
 export class PhoneNavigationController extends Controller implements NavigationController {
   warningContainer: HTMLElement | undefined;
+  /** Counts the cards asked for, so that a card whose code comes late knows whether it is still wanted. */
+  private _asked = 0;
 
   private _app(): LumaloopApplication {
     return this.getApplication() as LumaloopApplication;
@@ -45,46 +55,65 @@ export class PhoneNavigationController extends Controller implements NavigationC
     });
   }
 
-  /** Shows the card of a view type of the app's list, made on first use. */
-  goTo<V extends ViewType>(viewType: V): InstanceType<Views[V]> {
-    return this._show(viewType) as InstanceType<Views[V]>;
+  /**
+   * Shows the card of a view type of the app's list, made on first use; `then` runs with the
+   * card once it is shown. Returns the card when it could be shown at once.
+   */
+  goTo<V extends ViewType>(viewType: V, then?: (card: InstanceType<Views[V]>) => void): Shown<V> {
+    return this._show(viewType, then as ((card: Component) => void) | undefined) as Shown<V>;
   }
 
-  private _show(viewType: string): Component {
-    return switchViewportTo(this._viewport(), viewType);
+  private _show(viewType: string, then?: (card: Component) => void): Component | undefined {
+    const asked = ++this._asked;
+    const load = isViewRegistered(viewType) ? undefined : viewLoader(viewType);
+    if (!load) return this._showNow(viewType, then);
+    load()
+      .then(() => {
+        if (asked === this._asked) this._showNow(viewType, then);
+      })
+      .catch((failure: unknown) => {
+        // Out of reach, the card stays away until a later tap; any other failure reaches the page's error hook.
+        if (failure instanceof FilesUnreachable) return;
+        queueMicrotask(() => {
+          throw failure;
+        });
+      });
+    return undefined;
+  }
+
+  private _showNow(viewType: string, then?: (card: Component) => void): Component {
+    const card = switchViewportTo(this._viewport(), viewType);
+    then?.(card);
+    return card;
   }
 
   private _chats(): ChatsController {
     return this._app().getController("ChatsController");
   }
 
-  goToChats(): Component {
+  goToChats(): Component | undefined {
     this._chats().setActive(null);
-    return this._show("PhoneChatsCard");
+    return this.goTo("PhoneChatsCard");
   }
 
-  goToTalkSession(talkSessionUid: string): Component {
-    const card = this._show("PhoneChatCard");
-    this._chats().setActive(talkSessionUid);
-    return card;
+  goToTalkSession(talkSessionUid: string): Component | undefined {
+    return this.goTo("PhoneChatCard", () => this._chats().setActive(talkSessionUid));
   }
 
-  goToEmptyTalkSession(userUid: string): Component {
-    const card = this._show("PhoneChatCard");
-    this._chats().setActive(null, userUid);
-    return card;
+  goToEmptyTalkSession(userUid: string): Component | undefined {
+    return this.goTo("PhoneChatCard", () => this._chats().setActive(null, userUid));
   }
 
-  goToChatRequestInfo(chatRequest: ChatRequest): Component {
-    const card = this._show("PhoneChatRequestInfoCard") as Container;
-    const info = card.down("ChatRequestInfoView") as
-      | { setChatRequestModel(request: ChatRequest): void }
-      | undefined;
-    info?.setChatRequestModel(chatRequest);
-    this._chats()
-      .getChatRequestsStore()
-      .setActive(chatRequest.get("uid") as string);
-    return card;
+  goToChatRequestInfo(chatRequest: ChatRequest): Component | undefined {
+    return this.goTo("PhoneChatRequestInfoCard", (card) => {
+      const info = card.down("ChatRequestInfoView") as
+        | { setChatRequestModel(request: ChatRequest): void }
+        | undefined;
+      info?.setChatRequestModel(chatRequest);
+      this._chats()
+        .getChatRequestsStore()
+        .setActive(chatRequest.get("uid") as string);
+    });
   }
 
   goToLogin(): LoginCard {

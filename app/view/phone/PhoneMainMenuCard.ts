@@ -1,8 +1,8 @@
 import { Button } from "../../../frame/button";
 import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
-import { html } from "../../../frame/template";
 import type { LumaloopApplication } from "../../Application";
+import { prefetchCards } from "../../cards/registry";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
@@ -14,6 +14,7 @@ export class PhoneMainMenuCard extends Card {
   static override viewType = "PhoneMainMenuCard";
   private readonly _avatarContainer: Container;
   private readonly _avatar: Component;
+  private readonly _avatarImage: HTMLImageElement;
   private readonly _username: Component;
   private readonly _chatsButton: Button;
 
@@ -21,7 +22,9 @@ export class PhoneMainMenuCard extends Card {
     super({ cls: "PhoneMainMenuCard", layout: "vbox", scrollable: true });
     const app = lumaloop().app as LumaloopApplication;
     const nav = app.getController("phone.PhoneNavigationController");
-    this._avatar = new Component({ cls: "avatar", html: html`<img alt="" />` });
+    this._avatar = new Component({ cls: "avatar" });
+    this._avatarImage = this._avatar.el.appendChild(document.createElement("img"));
+    this._avatarImage.alt = "";
     this._avatarContainer = new Container({ cls: "avatarContainer", items: [this._avatar] });
     this._username = new Component({ cls: "username" });
     this._chatsButton = new Button({
@@ -70,11 +73,16 @@ export class PhoneMainMenuCard extends Card {
     }
   }
 
+  /** The cards behind the buttons load while the operator looks at the menu, so that a tap opens one at once. */
+  protected override onPainted(): void {
+    prefetchCards();
+  }
+
   private _refreshData(): void {
     const record = Op.record!;
     const imageUrl = record.get("imageUrl");
     this._avatar.setHidden(!imageUrl);
-    this._avatar.el.querySelector("img")!.src = pictureUrl(imageUrl);
+    this._avatarImage.src = pictureUrl(imageUrl);
     this._username.setText(record.get("realName") || record.get("name") || "");
   }
 

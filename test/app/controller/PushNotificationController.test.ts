@@ -1,12 +1,8 @@
 import { App } from "@capacitor/app";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { Badge } from "@capawesome/capacitor-badge";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<object>()),
-  Capacitor: (await import("../../native/fake-device")).fakeCapacitor,
-}));
 vi.mock("@capacitor/push-notifications", async () => ({
   PushNotifications: (await import("../../native/fake-device")).fakePlugin({
     checkPermissions: { receive: "granted" },
@@ -27,6 +23,7 @@ import {
 } from "../../../app/controller/PushNotificationController";
 import { LOGOUT_WAIT_MS, SignInController } from "../../../app/controller/SignInController";
 import * as page from "../../../native/page";
+import { nativePlugins } from "../../../native/platform";
 import { type FakePlugin, onDevice } from "../../native/fake-device";
 import { OPERATOR_UID, startScene } from "./core-scene";
 
@@ -56,6 +53,11 @@ async function setUp(platform: typeof ANDROID | typeof IOS, ...plugins: string[]
   const pushes = () => scene.requests.filter((r) => r.method === "user.updatePushToken").map((r) => r.params);
   return { ...scene, pushes };
 }
+
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+beforeAll(async () => {
+  await nativePlugins();
+});
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -150,6 +152,7 @@ describe("the number on the app icon", () => {
     });
     stores.invitations.remove(stores.invitations.getById("i1")!);
     pause();
+    await flush();
     const counts = vi.mocked(badgePlugin.set).mock.calls.map((c: Array<{ count: number }>) => c[0].count);
     expect(counts).toEqual([1, 2, 3, 3, 2, 2]);
   });

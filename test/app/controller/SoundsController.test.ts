@@ -1,11 +1,7 @@
 import { App } from "@capacitor/app";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Player, PlayerEvents } from "../../../native/sound";
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<object>()),
-  Capacitor: (await import("../../native/fake-device")).fakeCapacitor,
-}));
 vi.mock("@capacitor/app", async () => ({ App: (await import("../../native/fake-device")).fakePlugin({}) }));
 
 /** The device's players: each answers its position only when the test says so, as the device does later. */
@@ -33,7 +29,8 @@ vi.mock("../../../native/sound", () => ({
 }));
 
 import { SoundsController } from "../../../app/controller/SoundsController";
-import { type FakePlugin, onDevice } from "../../native/fake-device";
+import { nativePlugins } from "../../../native/platform";
+import { type FakePlugin, onDevice, settle } from "../../native/fake-device";
 import { OPERATOR_UID, startScene } from "./core-scene";
 
 const appPlugin = App as unknown as FakePlugin;
@@ -63,6 +60,11 @@ function setUp() {
     });
   return { ...scene, say };
 }
+
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+beforeAll(async () => {
+  await nativePlugins();
+});
 
 beforeEach(() => {
   onDevice("android", "App");
@@ -114,8 +116,9 @@ describe("sounds", () => {
     expect(media.made.map((m) => m.path)).toEqual([NEW_MSG, INCOMING]);
   });
 
-  it("plays nothing between a pause and the resume, judged when the position answer comes", () => {
+  it("plays nothing between a pause and the resume, judged when the position answer comes", async () => {
     const { say } = setUp();
+    await settle();
     say("v1");
     appPlugin.emit("pause");
     answerAll();

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { lumaloop } from "../../../app/globals";
 import { type FallbackDialogs, NotificationManager } from "../../../app/view/NotificationManager";
+import { nativePlugins } from "../../../native/platform";
 import { onDevice, settle } from "../../native/fake-device";
 
 /** The native dialogs plugin, faked at its own boundary: each call stays open until the test answers it. */
@@ -9,10 +10,6 @@ const plugin = vi.hoisted(() => ({
   open: [] as Array<(answer: unknown) => void>,
 }));
 
-vi.mock("@capacitor/core", async (original) => ({
-  ...(await original<object>()),
-  Capacitor: (await import("../../native/fake-device")).fakeCapacitor,
-}));
 vi.mock("@capacitor/dialog", () => {
   const call = (method: string) => (options: Record<string, unknown>) =>
     new Promise((resolve, reject) => {
@@ -57,11 +54,17 @@ function shown(): string[] {
 
 /** Closes the oldest open dialog with the answer its kind gives, and lets its callback run. */
 async function closeNext(answer?: unknown): Promise<void> {
+  await settle();
   const native = plugin.open.shift();
   if (native) native(answer);
   else page.open.shift()!(answer);
   await settle();
 }
+
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+beforeAll(async () => {
+  await nativePlugins();
+});
 
 beforeEach(() => {
   page = fakeFallback();
@@ -86,6 +89,7 @@ describe("NotificationManager", () => {
     NotificationManager.alert("one");
     NotificationManager.alert("two");
     NotificationManager.alert(3);
+    await settle();
     expect(shown()).toHaveLength(1);
     await closeNext();
     expect(shown()).toHaveLength(2);
@@ -137,6 +141,7 @@ describe("NotificationManager", () => {
     onDevice(platform, "Dialog");
     const got: unknown[] = [];
     NotificationManager.prompt("Email?", (t, b) => got.push(t, b), { defaultValue: "preset" });
+    await settle();
     expect(shown()).toEqual([
       platform === "web" ? 'prompt Luma: Email? "preset"' : 'native prompt Luma: Email? [Ok,Cancel] "preset"',
     ]);
@@ -151,9 +156,10 @@ describe("NotificationManager", () => {
       { title: "Transcript", defaultValue: "a@b.c", buttons: ["Send", "Later"] },
       'Transcript: Email? [Send,Later] "a@b.c"',
     ],
-  ])("gives a native prompt %s", (_name, options, expected) => {
+  ])("gives a native prompt %s", async (_name, options, expected) => {
     onDevice("ios", "Dialog");
     NotificationManager.prompt("Email?", () => {}, options);
+    await settle();
     expect(shown()).toEqual([`native prompt ${expected}`]);
   });
 
@@ -162,6 +168,7 @@ describe("NotificationManager", () => {
     const got: boolean[] = [];
     for (const question of ["End?", "Ban?", "Quit?"])
       NotificationManager.confirm(question, (yes) => got.push(yes));
+    await settle();
     expect(shown()).toEqual(["native confirm Luma: End? [Yes,No]"]);
     await closeNext({ value: true });
     await closeNext({ value: false });

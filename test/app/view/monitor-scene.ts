@@ -68,9 +68,9 @@ export function monitorScene() {
     leave(...uids: string[]) {
       Core.visitorStatuses.remove(uids.map((uid) => Core.visitorStatuses.getById(uid)!));
     },
-    /** Opens the traffic card, as the main menu's button does. */
+    /** Opens the traffic card, as the main menu's button does; registered here, it is shown at once. */
     open() {
-      return nav.goTo("PhoneTrafficCard");
+      return nav.goTo("PhoneTrafficCard")!;
     },
     /** Leaves the traffic card for another one. */
     leaveCard() {

@@ -1,0 +1,5 @@
+// The style rules and icons of the screens past the main menu, which the phone's cards and the
+// tablet layout share: they load with those screens' code, not with the start.
+import "virtual:card-icons.css";
+import "./chats.css";
+import "./profile.css";
