@@ -238,9 +238,11 @@ test("every icon class draws its picture, and unknown statuses and browsers fall
           document.body.append(el);
           const style = getComputedStyle(el);
           const mask = style.maskImage || style.getPropertyValue("-webkit-mask-image");
+          // Icons share their sheet's sprite: the place in it tells them apart.
+          const at = style.maskPosition || style.getPropertyValue("-webkit-mask-position");
           const size = `${el.getBoundingClientRect().width}`;
           el.remove();
-          return [name, `${size} ${mask}`];
+          return [name, `${size} ${mask} ${at}`];
         }),
       ),
     [...classes, "status status-someNewCode", "status-browsing", "icon-browser-firefox-3-0", "icon-browser-"],

@@ -1,6 +1,8 @@
 // The icons that the screens' style classes name, taken from one icon set (lucide-static,
-// ISC licence) and built into the style sheet as CSS masks: they follow the text colour
-// and stay sharp at any pixel ratio. Only the icons listed here ship.
+// ISC licence) and drawn as CSS masks: they follow the text colour and stay sharp at any
+// pixel ratio. Only the icons listed here ship, side by side in one picture per style sheet:
+// a browser decodes each picture as a document of its own, which on a slow phone stretched the
+// first screen's drawing into one long task.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
@@ -51,17 +53,28 @@ export const ICONS: Record<string, readonly string[]> = {
 
 const require = createRequire(import.meta.url);
 
-/** One icon file as a data address: no comment, no class or size on the root, the stroke in black (a mask reads only its alpha). */
-export function iconDataUrl(name: string): string {
-  const svg = readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), "utf8")
+/** One icon file's shapes, without its root element: the sprite's root gives them their stroke. */
+export function iconShapes(name: string): string {
+  return readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), "utf8")
     .replace(/<!--[\s\S]*?-->/g, "")
-    .replace(/<svg[^>]*>/, (tag) => tag.replace(/\s(class|width|height)="[^"]*"/g, ""))
+    .replace(/^\s*<svg[^>]*>|<\/svg>\s*$/g, "")
     .replace(/currentColor/g, "#000")
     .replace(/\s*(\/?)>/g, "$1>")
     .replace(/>\s+</g, "><")
     .replace(/\s+/g, " ")
     .trim();
-  return svgDataUrl(svg);
+}
+
+/**
+ * The icons side by side in one SVG, 24 units apart, the stroke in black (a mask reads only
+ * its alpha); a style sheet shows each by the sprite's position.
+ */
+export function iconSprite(names: readonly string[]): string {
+  const icons = names.map((name, i) => `<g transform="translate(${i * 24})">${iconShapes(name)}</g>`);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${names.length * 24} 24" fill="none" stroke="#000" ` +
+    `stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${icons.join("")}</svg>`
+  );
 }
 
 /** An SVG as a data address to put in double quotes in a style sheet. */
@@ -72,17 +85,23 @@ export function svgDataUrl(svg: string): string {
   return `data:image/svg+xml,${encoded}`;
 }
 
-/** The style sheet: one drawing rule for every icon selector, then each icon's picture. */
-export function iconsCss(icons: Record<string, readonly string[]> = ICONS): string {
+/**
+ * The style sheet: one drawing rule for every icon selector, with the sheet's sprite as the
+ * picture (`--icon`) sized so that one icon fills the box (`--icon-fit`), then each icon's place
+ * in it (`--icon-at`). A class with a picture of its own sets all three.
+ */
+export function iconsCss(icons: Record<string, readonly string[]>): string {
+  const names = Object.keys(icons);
   const bare = (selector: string) => selector.replace(/^:where\((.*)\)$/, "$1");
   const all = Object.values(icons).flat().map(bare);
+  const mask = "var(--icon) var(--icon-at) / var(--icon-fit) no-repeat";
   const draw =
     `:where(${all.join(",")}){display:inline-block;flex:none;` +
     "width:var(--icon-size,24px);height:var(--icon-size,24px);background-color:currentColor;" +
-    "-webkit-mask:var(--icon) center/contain no-repeat;mask:var(--icon) center/contain no-repeat}";
-  const pictures = Object.entries(icons).map(
-    ([name, selectors]) => `${selectors.join(",")}{--icon:url("${iconDataUrl(name)}")}`,
-  );
+    `--icon:url("${svgDataUrl(iconSprite(names))}");--icon-fit:${names.length * 100}% 100%;` +
+    `-webkit-mask:${mask};mask:${mask}}`;
+  const at = (i: number) => (names.length > 1 ? `${+((i / (names.length - 1)) * 100).toFixed(4)}%` : "0");
+  const pictures = Object.values(icons).map((selectors, i) => `${selectors.join(",")}{--icon-at:${at(i)} 0}`);
   return [draw, ...pictures].join("\n");
 }
 

@@ -45,7 +45,9 @@ export function trafficPicturesCss(): string {
     (code) => `.flag-${code}{background-image:url("./${code.toLowerCase()}.svg")}`,
   );
   const marks = Object.entries(BROWSER_MARKS).map(
-    ([module, selectors]) => `${selectors.join(",")}{--icon:url("${markDataUrl(module)}")}`,
+    // A picture of its own, whole: not a place in the icons' sprite.
+    ([module, selectors]) =>
+      `${selectors.join(",")}{--icon:url("${markDataUrl(module)}");--icon-at:center;--icon-fit:contain}`,
   );
   return [
     "/*! Flags: flag-icons, MIT licence. Browser marks: Font Awesome Free by @fontawesome, https://fontawesome.com, CC BY 4.0. */",

@@ -30,7 +30,7 @@ describe("the traffic rows' pictures", () => {
     );
     const css = trafficPicturesCss();
     expect(css).toMatch(
-      /\.icon-browser-safari,\.icon-browser-mobile-safari,\.icon-browser-webkit\{--icon:url\("data:image\/svg\+xml,%3Csvg [^"]*%3E"\)\}/,
+      /\.icon-browser-safari,\.icon-browser-mobile-safari,\.icon-browser-webkit\{--icon:url\("data:image\/svg\+xml,%3Csvg [^"]*%3E"\);--icon-at:center;--icon-fit:contain\}/,
     );
   });
 });
