@@ -73,9 +73,13 @@ export class PhoneMainMenuCard extends Card {
     }
   }
 
-  /** The cards behind the buttons load while the operator looks at the menu, so that a tap opens one at once. */
+  /**
+   * The cards behind the buttons load while the operator looks at the menu, so that a tap opens
+   * one at once; not before the core has filled its stores, whose first sync they would slow.
+   */
   protected override onPainted(): void {
-    prefetchCards();
+    if (GUI.loading === false) prefetchCards();
+    else this.listen(lumaloop().core!.comet, "cometInit", () => prefetchCards());
   }
 
   private _refreshData(): void {
