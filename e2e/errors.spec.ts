@@ -62,7 +62,8 @@ test.describe("error reports", () => {
     const data = JSON.parse(stored!.data);
     expect(data.info.name).toBe("User browser");
     expect(data.stateData.globals.card).toEqual({ viewType: "LoginCard" });
-    expect(scripts).toHaveLength(1);
+    // The driver may hear of the page's request after the service has stored what it carried.
+    await expect.poll(() => scripts.length).toBe(1);
     expect(scripts[0]!.get("callback")).toBe("CorvaniErs.ersClb0");
     // The service's answer came back through the callback member.
     await expect

@@ -39,6 +39,11 @@ export async function signIn(page: Page, operator: { email: string; password: st
   await page.getByRole("button", { name: "Sign In" }).click();
 }
 
+/** The dialog queue comes with the cards' code, fetched after the main menu: waits until it is there. */
+export async function dialogsLoaded(page: Page) {
+  await page.waitForFunction(() => Lumaloop.view.NotificationManager !== undefined);
+}
+
 /**
  * Each test runs its own development service on a free port, with the test API
  * on and the visitor simulator off, so that every scene starts from the seed.

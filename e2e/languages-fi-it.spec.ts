@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { expect, signIn, test } from "./fixtures";
+import { dialogsLoaded, expect, signIn, test } from "./fixtures";
 
 const menu = ".PhoneMainMenuCard";
 
@@ -30,6 +30,7 @@ for (const op of OPERATORS) {
     await expect(page.locator(`${menu} .toggler-legend`)).toHaveText(["Offline", "Online"]);
     expect(catalogs).toEqual([`200 /resources/locale/${op.lang}.js`]);
 
+    await dialogsLoaded(page);
     await page.evaluate(() => Lumaloop.view.NotificationManager!.alert(Lumaloop.t("Server error")));
     await expect(page.locator(".x-msgbox-title")).toHaveText("Lumaloop");
     await expect(page.locator(".x-msgbox-text")).toHaveText(op.serverError);
@@ -44,6 +45,7 @@ test("Hebrew texts read right to left inside the left-to-right screens", async (
   expect(await page.evaluate(direction)).toEqual(["", "ltr"]);
 
   // A question's mark stands at its end, left of the Hebrew words, not at the right where they begin.
+  await dialogsLoaded(page);
   await page.evaluate(() =>
     Lumaloop.view.NotificationManager!.confirm(Lumaloop.t("Really quit the session?"), () => {}),
   );

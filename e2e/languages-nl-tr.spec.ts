@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures";
+import { dialogsLoaded, expect, signIn, test } from "./fixtures";
 
 const menu = ".PhoneMainMenuCard";
 const operator = (code: string) => ({ email: `${code}@example.com`, password: `${code}-dev-pass` });
@@ -29,6 +29,7 @@ async function menuButtons(page: Page): Promise<string[]> {
 
 /** No screen of the main road raises a dialog yet, so one is raised through the app's dialog queue. */
 async function alertTitle(page: Page): Promise<string> {
+  await dialogsLoaded(page);
   await page.evaluate(() => (window as any).Lumaloop.view.NotificationManager.alert("<b>1</b>"));
   await expect(page.locator(".x-msgbox-text")).toHaveText("<b>1</b>");
   return page.locator(".x-msgbox-title").innerText();

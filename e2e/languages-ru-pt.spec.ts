@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RunningService } from "../service/server";
-import { expect, OPERATORS, signIn, test, testApi } from "./fixtures";
+import { dialogsLoaded, expect, OPERATORS, signIn, test, testApi } from "./fixtures";
 
 const menu = ".PhoneMainMenuCard";
 const relogin = ".ReloginCard";
@@ -20,6 +20,7 @@ const menuButtons = (page: Page) => page.locator(`${menu} .x-button`).allInnerTe
 
 /** The title of a dialog the app raises, read from the frame's message box. */
 async function dialogTitle(page: Page): Promise<string> {
+  await dialogsLoaded(page);
   await page.evaluate(() => (window as any).Lumaloop.view.NotificationManager.alert("…"));
   const title = page.locator(".x-msgbox-title");
   await expect(title).toBeVisible();
