@@ -2,34 +2,18 @@
 // phone on a mobile network sees it: 412 × 915, the CPU slowed 4x, 150 ms round trip and
 // 1.6 Mbps down (Chrome DevTools protocol). Timed by marks the page itself takes, with a
 // long-task observer; every run starts with an empty HTTP cache unless it says warm.
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { startService } from "../service/server";
 import { bundle, launchChromium, median, spread, verdict } from "./common";
+import { newPhone, PROFILE_TEXT, storedLogin } from "./phone";
 import type { StartUpRun } from "./startup-page";
 
 const RUNS = 7;
-const VIEWPORT = { width: 412, height: 915 };
-const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-};
 const LOGIN_GOAL_MS = 1000;
 const MENU_GOAL_MS = 1200;
 const TASK_GOAL_MS = 50;
-const ANNA = { email: "anna@example.com", password: "anna-dev-pass", name: "Anna Lind" };
 
 type Run = StartUpRun;
-
-async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", NETWORK);
-  return cdp;
-}
 
 async function collect(page: Page, until: string): Promise<Run> {
   await page.waitForFunction(
@@ -40,34 +24,6 @@ async function collect(page: Page, until: string): Promise<Run> {
   // Let the cover finish its fade, and the long-task observer report.
   await page.waitForTimeout(600);
   return page.evaluate(() => (globalThis as unknown as { __startUp: Run }).__startUp);
-}
-
-async function newPhone(browser: Browser, storage?: Awaited<ReturnType<BrowserContext["storageState"]>>) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    storageState: storage,
-  });
-  await context.addInitScript({ content: watcher });
-  const page = await context.newPage();
-  await throttle(context, page);
-  return { context, page };
-}
-
-/** Signs Anna in once, without throttling, for the stored login that the later runs start from. */
-async function storedLogin(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator(".LoginCard input[name=email]").fill(ANNA.email);
-  await page.locator(".LoginCard input[name=password]").fill(ANNA.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.locator(".PhoneMainMenuCard .username").filter({ hasText: ANNA.name }).waitFor();
-  const storage = await context.storageState();
-  await context.close();
-  return storage;
 }
 
 function report(title: string, runs: Run[], mark: string, goal: number, extra: string[] = []): void {
@@ -90,13 +46,11 @@ const browser = await launchChromium();
 const url = `${service.url}/`;
 try {
   console.log(
-    `start-up, ${VIEWPORT.width} × ${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ` +
-      `${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbps down; ` +
-      `median [quartiles] of ${RUNS} runs, times from the start of navigation`,
+    `start-up, ${PROFILE_TEXT}; median [quartiles] of ${RUNS} runs, times from the start of navigation`,
   );
   const toLogin: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser, watcher);
     await page.goto(url, { waitUntil: "commit" });
     toLogin.push(await collect(page, "login card drawn"));
     await context.close();
@@ -109,7 +63,7 @@ try {
   const storage = await storedLogin(browser, url);
   const toMenu: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPhone(browser, storage);
+    const { context, page } = await newPhone(browser, watcher, storage);
     await page.goto(url, { waitUntil: "commit" });
     toMenu.push(await collect(page, "main menu drawn"));
     await context.close();
@@ -122,7 +76,7 @@ try {
   );
 
   const warm: Run[] = [];
-  const { context, page } = await newPhone(browser, storage);
+  const { context, page } = await newPhone(browser, watcher, storage);
   await page.goto(url);
   await collect(page, "main menu drawn");
   for (let i = 0; i < RUNS; i++) {

@@ -73,13 +73,9 @@ export class PhoneMainMenuCard extends Card {
     }
   }
 
-  /**
-   * The cards behind the buttons load while the operator looks at the menu, so that a tap opens
-   * one at once; not before the core has filled its stores, whose first sync they would slow.
-   */
+  /** The cards behind the buttons load while the operator looks at the menu, so that a tap opens one at once. */
   protected override onPainted(): void {
-    if (GUI.loading === false) prefetchCards();
-    else this.listen(lumaloop().core!.comet, "cometInit", () => prefetchCards());
+    prefetchCards();
   }
 
   private _refreshData(): void {

@@ -2,11 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 
 // The catalog never loads here: the core stays made but not run.
 vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
-const prefetchCards = vi.hoisted(() => vi.fn());
-vi.mock("../../../app/cards/registry", async (original) => ({
-  ...(await original<typeof import("../../../app/cards/registry")>()),
-  prefetchCards,
-}));
 
 import { lumaloop } from "../../../app/globals";
 import { ProfileStatusSwitcherView } from "../../../app/view/ProfileStatusSwitcherView";
@@ -41,21 +36,5 @@ describe("a main menu that cannot be built", () => {
     expect(unhooked).toEqual([]);
     switcher.destroy();
     expect(unhooked).toEqual(hooked);
-  });
-});
-
-describe("the main menu, once painted", () => {
-  it("has the cards' code fetched only once the core has filled its stores", () => {
-    startPhoneApp();
-    globalThis.GUI.loading = true;
-    const menu = new PhoneMainMenuCard();
-    menu.fire("painted", menu);
-    expect(prefetchCards).not.toHaveBeenCalled();
-    globalThis.GUI.loading = false;
-    lumaloop().core!.comet.fire("cometInit");
-    expect(prefetchCards).toHaveBeenCalledTimes(1);
-    const again = new PhoneMainMenuCard();
-    again.fire("painted", again);
-    expect(prefetchCards).toHaveBeenCalledTimes(2);
   });
 });
