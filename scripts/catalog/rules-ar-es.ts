@@ -1,17 +1,11 @@
 // What the catalogs ar, bg, da, de and es share: the entries all five leave empty and the keys
 // whose forms are the keys themselves in all five.
-import { asKey, PRODUCT_NAME_KEY, SEPARATOR_KEY, SIZE_UNIT_KEYS } from "./rules";
+import { asKey, COMMONLY_EMPTY_KEYS, PRODUCT_NAME_KEY, SEPARATOR_KEY, SIZE_UNIT_KEYS } from "./rules";
 
 /** Left empty in all five. */
 export const EMPTY_IN_AR_ES: readonly string[] = [
   ...SIZE_UNIT_KEYS,
-  "staff only message",
-  "{name} has gone offline",
-  "Error while uploading the image.",
-  "Internal server error when accepting the invitation. Please refresh the page",
-  "Session was closed.<br />If you need further assistance, press the Refresh button on your browser.",
-  "Toolbar rejected chat invitations",
-  "Toolbar successful chat invitations",
+  ...COMMONLY_EMPTY_KEYS,
   "Follow on Twitter",
 ];
 

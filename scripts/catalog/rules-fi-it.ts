@@ -1,19 +1,13 @@
 // What the fi, fr, he, hu and it catalogs have in common: the entries they leave empty,
 // the relative times they fill and the names they write as English does.
-import { SIZE_UNIT_KEYS } from "./rules";
+import { COMMONLY_EMPTY_KEYS, SIZE_UNIT_KEYS } from "./rules";
 
 /** Left empty in all five: the size units, the day-based relative times and texts of other screens. */
 export const EMPTY_IN_FI_TO_IT = [
   ...SIZE_UNIT_KEYS,
   "{n} day ago",
   "More than a week ago",
-  "staff only message",
-  "{name} has gone offline",
-  "Error while uploading the image.",
-  "Internal server error when accepting the invitation. Please refresh the page",
-  "Session was closed.<br />If you need further assistance, press the Refresh button on your browser.",
-  "Toolbar rejected chat invitations",
-  "Toolbar successful chat invitations",
+  ...COMMONLY_EMPTY_KEYS,
   "Follow on Twitter",
 ];
 

@@ -95,6 +95,16 @@ export function checkRules(
 
 /** Key groups that many catalogs fix together. */
 export const SIZE_UNIT_KEYS = ["B", "kB", "MB", "GB", "TB", "PB", "EB", "ZB", "YB"] as const;
+/** Keys that many catalogs leave empty. */
+export const COMMONLY_EMPTY_KEYS = [
+  "staff only message",
+  "{name} has gone offline",
+  "Error while uploading the image.",
+  "Internal server error when accepting the invitation. Please refresh the page",
+  "Session was closed.<br />If you need further assistance, press the Refresh button on your browser.",
+  "Toolbar rejected chat invitations",
+  "Toolbar successful chat invitations",
+] as const;
 export const DATE_PATTERN_KEYS = ["d.m.Y", "d.m.Y H:i", "H:i:s", "g:i A"] as const;
 export const DURATION_KEYS = ["{d}d {h}h {m}m {s}s", "{h}h {m}m {s}s", "{m}m {s}s"] as const;
 export const WEEKDAY_KEYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;

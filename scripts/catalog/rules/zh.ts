@@ -3,6 +3,7 @@ import type { CatalogEntry } from "../file-form";
 import {
   asKey,
   type CatalogRules,
+  COMMONLY_EMPTY_KEYS,
   DATE_PATTERN_KEYS,
   DURATION_KEYS,
   PRODUCT_NAME_KEY,
@@ -34,16 +35,7 @@ function chineseForms(table: ReadonlyMap<string, CatalogEntry>): string[] {
 }
 
 export default {
-  empty: [
-    ...SIZE_UNIT_KEYS,
-    "Error while uploading the image.",
-    "Internal server error when accepting the invitation. Please refresh the page",
-    "Toolbar rejected chat invitations",
-    "Toolbar successful chat invitations",
-    "staff only message",
-    "{name} has gone offline",
-    "Session was closed.<br />If you need further assistance, press the Refresh button on your browser.",
-  ],
+  empty: [...SIZE_UNIT_KEYS, ...COMMONLY_EMPTY_KEYS],
   fixed,
   english: [],
   extra: chineseForms,
