@@ -39,7 +39,7 @@ const IGNORED_WHERE_MISSING = new Set([
   "css-overscroll-behavior",
 ]);
 
-type Problem = { tool: string; where: string; message: string };
+export type Problem = { tool: string; where: string; message: string };
 
 function filesEndingIn(dir: string, ext: string): string[] {
   return [...files(dir)].filter((path) => path.endsWith(ext));
@@ -133,23 +133,29 @@ async function checkStyles(dist: string, browsers: string[]): Promise<Problem[]>
   return problems;
 }
 
-const root = resolve(import.meta.dirname, "..");
-const dist = resolve(root, process.argv[2] ?? "dist");
-// The entry in package.json, or BROWSERSLIST where it is set.
-const browsers = browserslist(undefined, { path: root });
-// Newest first within each browser, so that the last one of each name stays.
-const lowest = new Map(browsers.map((b) => [b.split(" ")[0], b]));
-const floor = [...lowest.values()].join(", ");
-const scripts = filesEndingIn(dist, ".js");
-const problems = [
-  ...(await checkSyntax(scripts, browsers.join(", "))),
-  ...(await checkApis(dist, scripts, browsers)),
-  ...(await checkStyles(dist, browsers)),
-];
-for (const p of problems) console.error(`${relative(dist, p.where)}  ${p.tool}: ${p.message}`);
-console.log(
-  problems.length === 0
-    ? `Floor check: the ${scripts.length} scripts and the style sheets run on ${floor}`
-    : `Floor check: ${problems.length} problems on ${floor}`,
-);
-process.exitCode = problems.length === 0 ? 0 : 1;
+/** Everything in `dist` that the given browsers (browserslist's names) lack. */
+export async function checkFloor(dist: string, browsers: string[]): Promise<Problem[]> {
+  const scripts = filesEndingIn(dist, ".js");
+  return [
+    ...(scripts.length > 0 ? await checkSyntax(scripts, browsers.join(", ")) : []),
+    ...(scripts.length > 0 ? await checkApis(dist, scripts, browsers) : []),
+    ...(await checkStyles(dist, browsers)),
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = resolve(import.meta.dirname, "..");
+  const dist = resolve(root, process.argv[2] ?? "dist");
+  // The entry in package.json, or BROWSERSLIST where it is set.
+  const browsers = browserslist(undefined, { path: root });
+  // Newest first within each browser, so that the last one of each name stays.
+  const floor = [...new Map(browsers.map((b) => [b.split(" ")[0], b])).values()].join(", ");
+  const problems = await checkFloor(dist, browsers);
+  for (const p of problems) console.error(`${relative(dist, p.where)}  ${p.tool}: ${p.message}`);
+  console.log(
+    problems.length === 0
+      ? `Floor check: what dist/ ships runs on ${floor}`
+      : `Floor check: ${problems.length} problems on ${floor}`,
+  );
+  process.exitCode = problems.length === 0 ? 0 : 1;
+}
