@@ -14,9 +14,9 @@ import postcss, { type Node, type TransformCallback } from "postcss";
 import { files } from "./compress";
 
 /**
- * APIs that the shipped code uses only behind a test for them. The badge and camera plugins'
- * web implementations run only in a plain browser, never in the native shell, which carries
- * the plugins themselves.
+ * APIs that the shipped code uses only behind a test for them, or only in a plain browser: the
+ * badge and camera plugins' web implementations, which the native shell never loads, since it
+ * carries the plugins themselves.
  */
 const FEATURE_TESTED_APIS = [
   "requestIdleCallback",
@@ -106,7 +106,7 @@ function styleSheets(dist: string): { file: string; css: string }[] {
   const sheets = filesEndingIn(dist, ".css").map((file) => ({ file, css: readFileSync(file, "utf8") }));
   for (const page of filesEndingIn(dist, ".html")) {
     for (const [, css] of readFileSync(page, "utf8").matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) {
-      sheets.push({ file: page, css: css ?? "" });
+      sheets.push({ file: page, css });
     }
   }
   return sheets;
