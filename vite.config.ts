@@ -1,19 +1,17 @@
 import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import browserslistToEsbuild from "browserslist-to-esbuild";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { iconsPlugin } from "./scripts/icons.ts";
 import { trafficPicturesPlugin } from "./scripts/traffic-pictures.ts";
 
 /**
- * The oldest web views the built code runs in: iOS 14's WKWebView (Safari 14), the
- * oldest iOS that Capacitor 7 supports, and Android System WebView 71. Capacitor 7
- * itself starts at WebView 60, but lit-html and the app read `globalThis`, which
- * arrived in 71 (the Array.flat and Intl.PluralRules they use are older). Syntax that
- * not all of them have is compiled down: `?.` and `??` (Chrome 80), and class fields,
- * which the compiler keeps only from Chrome 98 and Safari 16 on.
+ * The oldest web views the built code runs in, from the `browserslist` entry of package.json:
+ * syntax that not all of them have is compiled down, and the style sheets are lowered and
+ * prefixed for them. Class fields are among it: the compiler keeps them only from Safari 16 on.
  */
-export const BUILD_TARGET = ["chrome71", "safari14"];
+export const BUILD_TARGET = browserslistToEsbuild(undefined, { path: import.meta.dirname });
 
 /**
  * Class fields compiled down become plain assignments, not `Object.defineProperty`

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
 import { COMPRESSIBLE, compress, ENCODED_SUFFIX, type Encoding } from "../service/static-files";
 
-function* files(dir: string): Generator<string> {
+export function* files(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) yield* files(path);
