@@ -52,7 +52,7 @@ const CASES = [
     seed: undefined,
     chats: "المحادثات",
     visitorMessage: ["طلبت", "iPhone", "ولم يصل بعد"],
-    mixed: { key: "{name} was picked by another operator", name: "John Smith", pieces: ["تولّى", "John"] },
+    mixed: [{ key: "{name} was picked by another operator", name: "John Smith", pieces: ["تولّى", "John"] }],
     ending: { key: "Uploading...", pieces: ["جارٍ", "..."] },
   },
   {
@@ -60,7 +60,10 @@ const CASES = [
     seed: fileURLToPath(new URL("./data/seed-fi-it.json", import.meta.url)),
     chats: "צ'אטים",
     visitorMessage: ["קניתי", "Dell XPS", "והוא לא נדלק"],
-    mixed: { key: "Really ban the visitor by IP?", name: "", pieces: ["לחסום", "IP", "?"] },
+    mixed: [
+      { key: "{name} was picked by another operator", name: "John Smith", pieces: ["נציג", "John"] },
+      { key: "Really ban the visitor by IP?", name: "", pieces: ["לחסום", "IP", "?"] },
+    ],
     ending: { key: "Uploading...", pieces: ["מעלה", "..."] },
   },
 ];
@@ -92,14 +95,16 @@ for (const c of CASES) {
       await page.screenshot({ path: test.info().outputPath(`${c.code}-chats.png`) });
 
       await dialogsLoaded(page);
-      const mixed = await page.evaluate(
-        ({ key, name }) => Lumaloop.t(key).replace("{name}", () => name),
-        c.mixed,
-      );
-      const mixedBox = await alert(page, mixed);
-      expect(falling(await centres(mixedBox, c.mixed.pieces))).toBe(true);
-      await page.screenshot({ path: test.info().outputPath(`${c.code}-mixed.png`) });
-      await closeAlert(page);
+      for (const [i, mixed] of c.mixed.entries()) {
+        const text = await page.evaluate(
+          ({ key, name }) => Lumaloop.t(key).replace("{name}", () => name),
+          mixed,
+        );
+        const box = await alert(page, text);
+        expect(falling(await centres(box, mixed.pieces))).toBe(true);
+        await page.screenshot({ path: test.info().outputPath(`${c.code}-mixed-${i}.png`) });
+        await closeAlert(page);
+      }
 
       // The closing punctuation stands at the sentence's end, left of its words, and the mark after it.
       const ending = await page.evaluate((key) => Lumaloop.t(key), c.ending.key);
