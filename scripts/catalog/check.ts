@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
-import { CatalogFormError, parseCatalog } from "./file-form";
+import { type CatalogEntry, CatalogFormError, parseCatalog } from "./file-form";
 import { CATALOGS, type CatalogSpec, KEY_SET_NAMES, type KeySetName, keySet } from "./key-sets";
 import { checkRules, loadRules } from "./rules";
 
@@ -107,6 +107,29 @@ export function checkCatalog(source: string, options: CheckOptions): string[] {
     });
   }
   for (const key of set.keys) if (!seen.has(key)) problems.push(`${JSON.stringify(key)}: missing`);
+  problems.push(...caseVariantProblems(entries));
+  return problems;
+}
+
+/**
+ * Keys that differ only in letter case ("Chat Now", "Chat now") say one thing, so where both
+ * are filled their forms may differ in letter case only.
+ */
+function caseVariantProblems(entries: ReadonlyArray<readonly [string, CatalogEntry]>): string[] {
+  const byFolded = new Map<string, Array<readonly [string, CatalogEntry]>>();
+  for (const entry of entries) {
+    const folded = entry[0].toLowerCase();
+    byFolded.set(folded, [...(byFolded.get(folded) ?? []), entry]);
+  }
+  const fold = (forms: readonly (string | null)[]) => JSON.stringify(forms.map((f) => f?.toLowerCase()));
+  const problems: string[] = [];
+  for (const group of byFolded.values()) {
+    const filled = group.filter(([, [, ...forms]]) => forms.length > 0 && forms.every((f) => f !== ""));
+    if (new Set(filled.map(([, [, ...forms]]) => fold(forms))).size > 1) {
+      const names = filled.map(([key]) => JSON.stringify(key)).join(" and ");
+      problems.push(`${names}: differ only in letter case, and so must their forms`);
+    }
+  }
   return problems;
 }
 
