@@ -116,21 +116,19 @@ export function checkCatalog(source: string, options: CheckOptions): string[] {
  * are filled their forms may differ in letter case only.
  */
 function caseVariantProblems(entries: ReadonlyArray<readonly [string, CatalogEntry]>): string[] {
-  const byFolded = new Map<string, Array<readonly [string, CatalogEntry]>>();
-  for (const entry of entries) {
-    const folded = entry[0].toLowerCase();
-    byFolded.set(folded, [...(byFolded.get(folded) ?? []), entry]);
+  const formsByFoldedKey = new Map<string, Map<string, string>>();
+  for (const [key, [, ...forms]] of entries) {
+    if (forms.length === 0 || forms.some((f) => f === "")) continue;
+    const group = formsByFoldedKey.get(key.toLowerCase()) ?? new Map<string, string>();
+    group.set(key, JSON.stringify(forms).toLowerCase());
+    formsByFoldedKey.set(key.toLowerCase(), group);
   }
-  const fold = (forms: readonly (string | null)[]) => JSON.stringify(forms.map((f) => f?.toLowerCase()));
-  const problems: string[] = [];
-  for (const group of byFolded.values()) {
-    const filled = group.filter(([, [, ...forms]]) => forms.length > 0 && forms.every((f) => f !== ""));
-    if (new Set(filled.map(([, [, ...forms]]) => fold(forms))).size > 1) {
-      const names = filled.map(([key]) => JSON.stringify(key)).join(" and ");
-      problems.push(`${names}: differ only in letter case, and so must their forms`);
-    }
-  }
-  return problems;
+  return [...formsByFoldedKey.values()]
+    .filter((group) => new Set(group.values()).size > 1)
+    .map((group) => {
+      const names = [...group.keys()].map((key) => JSON.stringify(key)).join(" and ");
+      return `${names}: differ only in letter case, and so must their forms`;
+    });
 }
 
 /** The set check and, where the code has rules, the rules check of one shipped catalog file. */
