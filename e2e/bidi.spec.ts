@@ -51,6 +51,7 @@ const CASES = [
     code: "ar",
     seed: undefined,
     chats: "المحادثات",
+    accept: "قبول",
     visitorMessage: ["طلبت", "iPhone", "ولم يصل بعد"],
     mixed: [{ key: "{name} was picked by another operator", name: "John Smith", pieces: ["تولّى", "John"] }],
     ending: { key: "Uploading...", pieces: ["جارٍ", "..."] },
@@ -59,6 +60,7 @@ const CASES = [
     code: "he",
     seed: fileURLToPath(new URL("./data/seed-fi-it.json", import.meta.url)),
     chats: "צ'אטים",
+    accept: "קבלה",
     visitorMessage: ["קניתי", "Dell XPS", "והוא לא נדלק"],
     mixed: [
       { key: "{name} was picked by another operator", name: "John Smith", pieces: ["נציג", "John"] },
@@ -82,7 +84,7 @@ for (const c of CASES) {
       await expect(chats).toBeVisible();
       expect(await direction(page)).toEqual(["", "ltr"]);
 
-      // A visitor's message in the chat list, a Latin product name amid the words.
+      // A visitor's message in the chat list, with a Latin product name amid its words.
       const { visitor } = await testApi(service, "POST", "visitors", { name: "Sam" });
       await testApi(service, "POST", `visitors/${visitor.uid}/chat`, {
         message: c.visitorMessage.join(" "),
@@ -93,6 +95,14 @@ for (const c of CASES) {
       await expect(row).toHaveText(c.visitorMessage.join(" "));
       expect(falling(await centres(row, c.visitorMessage))).toBe(true);
       await page.screenshot({ path: test.info().outputPath(`${c.code}-chats.png`) });
+
+      // The same message in its bubble, once the operator has taken the chat.
+      await row.click();
+      await page.locator(".PhoneChatRequestInfoCard").getByRole("button", { name: c.accept }).click();
+      const bubble = page.locator(".PhoneChatCard .message-container .message");
+      await expect(bubble).toHaveText(c.visitorMessage.join(" "));
+      expect(falling(await centres(bubble, c.visitorMessage))).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`${c.code}-chat.png`) });
 
       await dialogsLoaded(page);
       for (const [i, mixed] of c.mixed.entries()) {
