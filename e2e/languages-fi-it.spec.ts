@@ -50,7 +50,7 @@ test("Hebrew texts read right to left inside the left-to-right screens", async (
     Lumaloop.view.NotificationManager!.confirm(Lumaloop.t("Really quit the session?"), () => {}),
   );
   const message = page.locator(".x-msgbox-text");
-  await expect(message).toContainText("לצאת מהשיחה?");
+  await expect(message).toContainText("לצאת מהצ'אט?");
   const left = await message.evaluate((el) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     let text = walker.nextNode() as Text;
@@ -72,7 +72,7 @@ test("Hebrew texts read right to left inside the left-to-right screens", async (
       Lumaloop.t("{name} was picked by another operator").replace("{name}", () => "John <b>Smith</b>"),
     ),
   );
-  await expect(message).toHaveText("John <b>Smith</b> כבר בטיפול של נציג אחר");
+  await expect(message).toHaveText("נציג אחר כבר מטפל ב-John <b>Smith</b>");
   await expect(page.locator(".x-msgbox-title")).toHaveText("Lumaloop");
   const hoursAgo = await page.evaluate(() =>
     [1, 5].map((n) => Lumaloop.t("{n} hour ago", "{n} hours ago", n).replaceAll("{n}", String(n))),

@@ -77,7 +77,7 @@ test.describe("an operator's language", () => {
       code: "pt_BR",
       operator: ptBR,
       chats: "Chats",
-      message: "A sua conta entrou a partir de outro computador. É possível entrar aqui novamente",
+      message: "A sua conta foi usada para entrar em outro computador. Pode entrar aqui novamente",
       login: "Entrar",
       title: "Lumaloop",
     },

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
-import { CatalogFormError, parseCatalog } from "./file-form";
+import { type CatalogEntry, CatalogFormError, parseCatalog } from "./file-form";
 import { CATALOGS, type CatalogSpec, KEY_SET_NAMES, type KeySetName, keySet } from "./key-sets";
 import { checkRules, loadRules } from "./rules";
 
@@ -107,7 +107,28 @@ export function checkCatalog(source: string, options: CheckOptions): string[] {
     });
   }
   for (const key of set.keys) if (!seen.has(key)) problems.push(`${JSON.stringify(key)}: missing`);
+  problems.push(...caseVariantProblems(entries));
   return problems;
+}
+
+/**
+ * Keys that differ only in letter case ("Chat Now", "Chat now") say one thing, so where both
+ * are filled their forms may differ in letter case only.
+ */
+function caseVariantProblems(entries: ReadonlyArray<readonly [string, CatalogEntry]>): string[] {
+  const formsByFoldedKey = new Map<string, Map<string, string>>();
+  for (const [key, [, ...forms]] of entries) {
+    if (forms.length === 0 || forms.some((f) => f === "")) continue;
+    const group = formsByFoldedKey.get(key.toLowerCase()) ?? new Map<string, string>();
+    group.set(key, JSON.stringify(forms).toLowerCase());
+    formsByFoldedKey.set(key.toLowerCase(), group);
+  }
+  return [...formsByFoldedKey.values()]
+    .filter((group) => new Set(group.values()).size > 1)
+    .map((group) => {
+      const names = [...group.keys()].map((key) => JSON.stringify(key)).join(" and ");
+      return `${names}: differ only in letter case, and so must their forms`;
+    });
 }
 
 /** The set check and, where the code has rules, the rules check of one shipped catalog file. */

@@ -202,3 +202,19 @@ export function letterCount(
         : [],
     );
 }
+
+/**
+ * A check for a right-to-left catalog shown in left-to-right screens: a form that ends in closing
+ * punctuation after `before` (a pattern for the character in front of it) ends with the
+ * right-to-left mark, which keeps the punctuation at the sentence's end; the mark stands nowhere else.
+ */
+export function rtlMarkAfterPunctuation(
+  before: string,
+  what: string,
+): (table: ReadonlyMap<string, CatalogEntry>) => string[] {
+  const misplaced = new RegExp(`${before}[.?!:]+$|\\u200f(?!$)|(?<!${before}[.?!:]+)\\u200f`, "u");
+  return (table) =>
+    [...table]
+      .filter(([, [, ...forms]]) => forms.some((f) => misplaced.test(f)))
+      .map(([key]) => `${quoted(key)}: closing punctuation ${what}, and only that, takes the mark`);
+}

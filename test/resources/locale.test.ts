@@ -31,3 +31,67 @@ describe("shipped catalogs", () => {
     expect(ruled.filter((c) => !shipped.includes(c))).toEqual([]);
   });
 });
+
+describe("wording", () => {
+  // Forms that a native reading of each catalog asked for: one term for one thing, the catalog's
+  // register, no definite article where the screen offers "a message", no calques.
+  it.each<[string, string, string]>([
+    ["bg", "Tried to Chat", "Опитал се да чати"],
+    ["da", "Call me back", "Ring mig venligst tilbage"],
+    ["fr", "Error in Helpdesk request", "Erreur lors de la requête au Helpdesk"],
+    ["he", "Really quit the session?", "לצאת מהצ'אט?\u200f"],
+    [
+      "he",
+      "All operators are offline, but you can leave a message with your request",
+      "אין כרגע נציגים מחוברים, אך ניתן להשאיר הודעה ולפרט בה את הבקשה",
+    ],
+    ["ar", "Martinique", "مارتينيك"],
+    ["es", "Chats", "Chats"],
+    ["es", "Email Transcript", "Enviar transcripción por correo"],
+    ["fi", "Email Transcript", "Lähetä keskusteluloki sähköpostiin"],
+    ["ja", "Email Transcript", "チャット記録をメール送信"],
+    ["hu", "Transferring to {name}", "Átadás a következőnek: {name}"],
+    ["hu", "Chatting with {name}", "Cseveg a következővel: {name}"],
+    ["hu", "Tue", "Ked"],
+    ["no", "Returned", "Kommet tilbake"],
+    ["no", "Leave the Message", "Legg igjen en melding"],
+    ["pl", "You have been banned", "Twój dostęp został zablokowany"],
+    ["pt", "Leave the Message", "Deixe a sua mensagem"],
+    ["pt_BR", "Really quit the session?", "Deseja mesmo terminar o chat?"],
+    ["pt", "Upload", "Carregar"],
+    ["ro", "Leave the Message", "Lăsați un mesaj"],
+    ["ru", "Invite operator", "Пригласить оператора"],
+    [
+      "sv",
+      "Maximum websites count is {max}, existed {cur}",
+      "Högsta antalet webbplatser är {max}, befintliga: {cur}",
+    ],
+    ["sv", "Leave the Message", "Lämna ett meddelande"],
+    ["sv", "Chatting", "I chatt"],
+    ["tr", "Really quit the session?", "Sohbeti sonlandırmak istediğinizden emin misiniz?"],
+    ["tr", "Leave the Message", "Mesaj bırakın"],
+    ["zh", "Widget total chats", "对话组件中的对话总数"],
+    [
+      "zh",
+      "Visitor was sent an invitation by one of the operators or by auto invitation",
+      "访客已收到客服发出的邀请或自动邀请",
+    ],
+  ])("%s words %j as %j", (code, key, form) => {
+    expect(readSource(code)[key]).toBe(form);
+  });
+
+  it.each(["ar", "de", "es", "fr", "it", "nl", "no", "pt", "ro", "sv"])(
+    "%s confirms ending a chat without speaking of a session, which reads as signing out",
+    (code) => {
+      expect(readSource(code)["Really quit the session?"]).not.toMatch(/sess|Sitzung|økten|جلسة/i);
+    },
+  );
+
+  it.each(["pt", "pt_BR"])("%s tells uploading a picture from sending a message", (code) => {
+    expect(readSource(code).Upload).not.toBe(readSource(code).Send);
+  });
+
+  it("sv tells the chats tab from the chatting status", () => {
+    expect(readSource("sv").Chats).not.toBe(readSource("sv").Chatting);
+  });
+});

@@ -15,6 +15,8 @@ export default {
   fixed: { ...KEPT_IN_AR_ES, ...asKey(["g:i A", ...DURATION_KEYS]) },
   english: [
     // Words Spanish writes as English does.
+    "Chat",
+    "Chats",
     "Error",
     "No",
     // Brand names.

@@ -11,6 +11,7 @@ import {
   distinctForms,
   PRODUCT_NAME_KEY,
   placeholdersInKeyOrder,
+  rtlMarkAfterPunctuation,
   SEPARATOR_KEY,
   WEEKDAY_KEYS,
 } from "../rules";
@@ -57,17 +58,6 @@ function scriptAndQuotes(table: Table): string[] {
   return problems;
 }
 
-/** Closing punctuation after Hebrew without the mark, or the mark anywhere but after such punctuation. */
-const MISPLACED_MARK = /[\u05d0-\u05ea][.?!:]+$|\u200f(?!$)|(?<![\u05d0-\u05ea][.?!:]+)\u200f/;
-
-function marksAfterPunctuation(table: Table): string[] {
-  return filled(table)
-    .filter(([, entry]) => entry.slice(1).some((f) => MISPLACED_MARK.test(f)))
-    .map(
-      ([key]) => `${JSON.stringify(key)}: closing punctuation after Hebrew, and only that, takes the mark`,
-    );
-}
-
 function fullWeekdayNames(table: Table): string[] {
   return WEEKDAY_KEYS.filter((key) => !(table.get(key)?.[1] ?? "").startsWith("יום ")).map(
     (key) => `${JSON.stringify(key)}: takes the full day name`,
@@ -95,7 +85,7 @@ export default {
     placeholdersInKeyOrder(DURATION_KEYS),
     singularsWithoutCount,
     fullWeekdayNames,
-    marksAfterPunctuation,
+    rtlMarkAfterPunctuation("[\\u05d0-\\u05ea]", "after Hebrew"),
     scriptAndQuotes,
   ),
 } satisfies CatalogRules;

@@ -6,7 +6,7 @@ import { formatDate } from "../../../core/date-format";
 import { Language } from "../../../core/language";
 import { catalogPath, readSource } from "../../../scripts/catalog/build";
 import type { CatalogEntry } from "../../../scripts/catalog/file-form";
-import { isWrittenIn, writtenIn } from "../../../scripts/catalog/rules";
+import { checkRules, isWrittenIn, loadRules, writtenIn } from "../../../scripts/catalog/rules";
 
 const CODES = ["ar", "bg", "da", "de", "es"] as const;
 type Table = Record<string, [string | null, ...string[]]>;
@@ -130,5 +130,33 @@ describe("script of the forms", () => {
       '"Email": listed as not written in Cyrillic',
       '"Name": not written in Cyrillic',
     ]);
+  });
+});
+
+describe("the Arabic catalog's right-to-left mark", () => {
+  const entries = (): Array<[string, CatalogEntry]> =>
+    Object.entries(load("ar")).map(([k, entry]) => [k, entry as CatalogEntry]);
+  const edited = (key: string, form: string) =>
+    entries().map(([k, entry]): [string, CatalogEntry] => (k === key ? [k, [null, form]] : [k, entry]));
+
+  it.each([
+    ["an ellipsis without the mark", "Uploading...", "جارٍ الرفع..."],
+    [
+      "a full stop after a placeholder without the mark",
+      "Email successfully sent to '{email}'.",
+      "تم إرسال البريد الإلكتروني بنجاح إلى '{email}'.",
+    ],
+    ["a mark inside a form", "Chats", "المحا\u200fدثات"],
+    ["a mark after a letter", "Chats", "المحادثات\u200f"],
+  ])("catches %s", async (_what, key, form) => {
+    const rules = (await loadRules("ar"))!;
+    expect(checkRules(entries(), "473", rules)).toEqual([]);
+    expect(checkRules(edited(key, form), "473", rules).join("\n")).toContain(
+      `${JSON.stringify(key)}: closing punctuation at the end, and only that, takes the mark`,
+    );
+  });
+
+  it("leaves the Arabic question mark, a right-to-left letter, without one", () => {
+    expect(load("ar")["Really quit the session?"]![1]).toMatch(/؟$/);
   });
 });

@@ -134,6 +134,16 @@ describe("checkCatalog", () => {
     ]);
   });
 
+  it("holds keys that differ only in letter case to one form where both are filled", () => {
+    const spec = { set: "473" } as const;
+    expect(checkCatalog(catalog("473", set("Chat now", [null, "Jetzt chatten"])), spec)).toEqual([
+      '"Chat Now" and "Chat now": differ only in letter case, and so must their forms',
+    ]);
+    expect(checkCatalog(catalog("473", set("Call me back", [null, "~CALL ME BACK"])), spec)).toEqual([]);
+    // One of the two may stay empty and show its English key.
+    expect(checkCatalog(catalog("473", set("Ok", [null, ""])), spec)).toEqual([]);
+  });
+
   it("lets the one-item form leave out the count only where the language does so", () => {
     const file = catalog("473", set("{n} hour ago", ["{n} hours ago", "an hour ago", "{n} hours"]));
     expect(checkCatalog(file, specForCode("he")!)).toEqual([]);

@@ -87,7 +87,7 @@ describe("the Hebrew catalog's own checks", () => {
     [
       "a question without the right-to-left mark",
       "Really quit the session?",
-      ["לצאת מהשיחה?"],
+      ["לצאת מהצ'אט?"],
       "takes the mark",
     ],
     ["a stray right-to-left mark", "Chats", ["צ'אט\u200fים"], "takes the mark"],
