@@ -29,9 +29,16 @@ const FEATURE_TESTED_APIS = [
  * Style sheet features that Can I Use marks partly supported at the floor, for forms the app
  * does not depend on: `overflow: clip` (css-overflow), the unprefixed `mask` that the build
  * prefixes (css-masks), `stretch` sizing (intrinsic-width), breaks inside columns (multicolumn,
- * reported for the grids' `column-gap`).
+ * reported for the grids' `column-gap`), and `unicode-bidi: plaintext` (css-unicode-bidi), which
+ * Safari takes unprefixed from 11 on: the mark is about the prefix that older ones needed.
  */
-const PARTIAL_SUPPORT_ACCEPTED = new Set(["css-overflow", "css-masks", "intrinsic-width", "multicolumn"]);
+const PARTIAL_SUPPORT_ACCEPTED = new Set([
+  "css-overflow",
+  "css-masks",
+  "intrinsic-width",
+  "multicolumn",
+  "css-unicode-bidi",
+]);
 
 /** Features a web view below them simply ignores, with nothing lost but the enhancement. */
 const IGNORED_WHERE_MISSING = new Set([
