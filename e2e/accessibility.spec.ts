@@ -123,7 +123,10 @@ for (const op of LANGUAGES) {
       await expect(list.locator(".x-list-item").getByRole("img", { name: "Unread" })).toBeVisible();
       await list.locator(".x-list-item").click();
       await chat.getByRole("button", { name: op.canned, exact: true }).click();
-      await expect(page.locator(".CannedResponsesView .CannedResponseView").first()).toBeVisible();
+      const canned = page.locator(".CannedResponsesView");
+      await expect(canned.locator(".CannedResponseView").first()).toBeVisible();
+      await canned.locator(".search-field input").press("o");
+      await expect(canned.getByRole("button", { name: "Clear", exact: true })).toBeVisible();
       found.push(...(await problems(page, "canned responses")));
 
       expect(found).toEqual([]);
@@ -160,11 +163,17 @@ for (const op of LANGUAGES) {
 
       await dialogsLoaded(page);
       await page.evaluate(() =>
-        Lumaloop.view.NotificationManager!.confirm(Lumaloop.t("Really quit the session?"), () => {}),
+        Lumaloop.view.NotificationManager!.prompt(
+          Lumaloop.t("Do you want to get the transcript of this chat by email?"),
+          () => {},
+        ),
       );
-      await expect(page.locator(".x-msgbox")).toBeVisible();
+      const box = page.locator(".x-msgbox");
+      await expect(box.getByRole("textbox")).toHaveAccessibleName(
+        (await box.locator(".x-msgbox-text").textContent())!,
+      );
       found.push(...(await problems(page, "dialog")));
-      await page.locator(".x-msgbox button").first().click();
+      await box.locator("button").first().click();
 
       await testApi(service, "POST", `operators/${op.email}/login`);
       await expect(page.locator(".ReloginCard input[name=password]")).toBeFocused();
