@@ -28,8 +28,8 @@ const LANGUAGES = [
 /**
  * What keeps the screen as it stands from being used without sight, one line each: the critical
  * and serious violations that the accessibility engine finds, and the fields that only a
- * placeholder names (which the engine accepts). The app is one full-screen region and turns
- * zooming off on purpose, so those two rules are left out.
+ * placeholder names (which the engine accepts). The engine's `region` and `meta-viewport` rules
+ * are left out: the app is one full-screen region, and it turns zooming off on purpose.
  */
 async function problems(page: Page, screen: string): Promise<string[]> {
   // Colours read halfway through a card's slide or fade are not the screen's.
