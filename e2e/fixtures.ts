@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, devices, expect, type Page } from "@playwright/test";
 import { type RunningService, type ServiceOptions, startService } from "../service/server";
 import { seeded } from "../test/seeded";
 
@@ -37,6 +37,35 @@ export async function signIn(page: Page, operator: { email: string; password: st
   await page.locator(".LoginCard input[name=email]").fill(operator.email);
   await page.locator(".LoginCard input[name=password]").fill(operator.password);
   await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+/** A new visitor asks for a chat; gives the visitor's uid. */
+export async function visitorAsks(service: RunningService, name: string, message: string, email = "") {
+  const { visitor } = await testApi(service, "POST", "visitors", { name, email });
+  await testApi(service, "POST", `visitors/${visitor.uid}/chat`, { message });
+  return visitor.uid as string;
+}
+
+/** A tablet in landscape: an Android tablet's user agent (no "Mobile" in it) at 1024 × 768. */
+export const TABLET = {
+  userAgent: devices["Galaxy Tab S4 landscape"].userAgent,
+  viewport: { width: 1024, height: 768 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/**
+ * Opens the app with the phone profile left out, so that the tablet profile's own test (the
+ * tablet's user agent) chooses the layout, and signs in.
+ */
+export async function openTablet(page: Page, operator: { email: string; password: string } = OPERATORS.anna) {
+  await page.addInitScript(() => {
+    globalThis.LumaloopTestTablet = true;
+  });
+  await page.goto("./");
+  await signIn(page, operator);
+  await expect(page.locator(".TabletMainContainerCard")).toBeVisible();
 }
 
 /** The dialog queue comes with the cards' code, fetched after the main menu: waits until it is there. */

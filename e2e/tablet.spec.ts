@@ -1,15 +1,8 @@
-import { devices, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { RunningService } from "../service/server";
-import { expect, OPERATORS, signIn, test, testApi } from "./fixtures";
+import { expect, OPERATORS, openTablet, TABLET, test, testApi, visitorAsks } from "./fixtures";
 
-/** A tablet in landscape: an Android tablet's user agent (no "Mobile" in it) at 1024 × 768. */
-test.use({
-  userAgent: devices["Galaxy Tab S4 landscape"].userAgent,
-  viewport: { width: 1024, height: 768 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-});
+test.use(TABLET);
 
 const main = ".TabletMainContainerCard";
 const chats = ".TabletChatsCard";
@@ -25,26 +18,6 @@ const tab = (page: Page, name: string) =>
   page.locator(`${chats} .TabletChatsCard-Panel .x-segmentedbutton`).getByRole("button", { name });
 const chatRow = (page: Page, title: string) =>
   page.locator(`${chats} .ChatsView .x-list-item`, { hasText: title });
-
-/**
- * Opens the app with the phone profile left out, so that the tablet profile's own test (the
- * tablet's user agent) chooses the layout, and signs in.
- */
-async function openTablet(page: Page, operator: { email: string; password: string } = OPERATORS.anna) {
-  await page.addInitScript(() => {
-    globalThis.LumaloopTestTablet = true;
-  });
-  await page.goto("./");
-  await signIn(page, operator);
-  await expect(page.locator(main)).toBeVisible();
-}
-
-/** A new visitor asks for a chat; gives the visitor's uid. */
-async function visitorAsks(service: RunningService, name: string, message: string, email = "") {
-  const { visitor } = await testApi(service, "POST", "visitors", { name, email });
-  await testApi(service, "POST", `visitors/${visitor.uid}/chat`, { message });
-  return visitor.uid as string;
-}
 
 /** Signs in on the tablet, lets Vera ask for a chat and accepts it on the chats card. */
 async function openChat(page: Page, service: RunningService) {

@@ -66,10 +66,22 @@ export class Field extends Component<FieldEvents> {
   setLabel(label: string): void {
     this._labelEl.textContent = label;
     this._labelEl.classList.toggle("x-hidden", label === "");
+    this._refreshName();
   }
 
   setPlaceholder(placeholder: string): void {
     this.input.placeholder = placeholder;
+    this._refreshName();
+  }
+
+  /**
+   * The field's name: its label, which a screen may hide, or else its placeholder, which some
+   * screen readers skip and typing hides.
+   */
+  private _refreshName(): void {
+    const name = this._labelEl.textContent || this.input.placeholder;
+    if (name === "") this.input.removeAttribute("aria-label");
+    else this.input.setAttribute("aria-label", name);
   }
 
   getValue(): string {

@@ -121,7 +121,11 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     this._itemHeight = itemHeight;
     this._disableSelection = disableSelection === true;
     this._windowSize = windowSize;
-    if (scrollable !== false) this.addCls("x-list-scroll");
+    if (scrollable !== false) {
+      this.addCls("x-list-scroll");
+      // Rows hold nothing focusable: the list itself takes the focus, so that a keyboard can scroll it.
+      this.el.tabIndex = 0;
+    }
     this._rowsEl = document.createElement("div");
     this._rowsEl.className = "x-list-rows";
     this._emptyEl = document.createElement("div");

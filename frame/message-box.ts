@@ -30,6 +30,8 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
+let nextMessageId = 0;
+
 /**
  * A modal box with a title, a message, optional text input and buttons: the web
  * stand-in for the device's native alert, confirm and prompt dialogs. Each call
@@ -62,6 +64,9 @@ export class MessageBox extends Panel {
         value: prompt.value,
         placeholder: prompt.placeholder,
       });
+      // The question names the field.
+      message.el.id = `x-msgbox-text-${++nextMessageId}`;
+      this._input.el.querySelector("input")!.setAttribute("aria-labelledby", message.el.id);
       this._input.on("action", (_f: TextField, event: Event) => {
         event.preventDefault();
         this._close(buttons[0]?.itemId ?? "ok");

@@ -39,12 +39,14 @@ export class SegmentedButton extends Container<SegmentedButtonEvents> {
   override insert<T extends Component>(index: number, item: T): T {
     if (!(item instanceof Button)) throw new TypeError(SegmentedButton.addMisuse);
     super.insert(index, item);
+    item.el.setAttribute("aria-pressed", String(item === this._pressed));
     item.on("tap", this._onTap, this);
     return item;
   }
 
   override remove(item: Component, destroy = false): Component | undefined {
     if (item instanceof Button) item.un("tap", this._onTap, this);
+    item.el.removeAttribute("aria-pressed");
     if (item === this._pressed) {
       item.removeCls(PRESSED);
       this._pressed = undefined;
@@ -89,8 +91,10 @@ export class SegmentedButton extends Container<SegmentedButtonEvents> {
     const old = this._pressed;
     if (old === button) return;
     old?.removeCls(PRESSED);
+    old?.el.setAttribute("aria-pressed", "false");
     this._pressed = button;
     button.addCls(PRESSED);
+    button.el.setAttribute("aria-pressed", "true");
     if (!announce) return;
     if (old) this.fire("toggle", this, old, false);
     this.fire("toggle", this, button, true);

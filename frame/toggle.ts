@@ -6,6 +6,8 @@ export interface ToggleConfig extends ComponentConfig {
   /** 1 is on (thumb on the right), 0 off; 0 when not given. */
   value?: ToggleValue;
   disabled?: boolean;
+  /** What the switch sets, as assistive technology reads it beside its state. */
+  ariaLabel?: string;
 }
 
 /** A horizontal move of the finger longer than this, in pixels, is a drag rather than a tap. */
@@ -36,6 +38,7 @@ export class Toggle extends Component<ToggleEvents> {
     this.el.appendChild(thumb);
     this.el.setAttribute("role", "switch");
     this.el.tabIndex = 0;
+    if (config.ariaLabel) this.el.setAttribute("aria-label", config.ariaLabel);
     this._disabled = config.disabled === true;
     this.el.classList.toggle("x-item-disabled", this._disabled);
     this._show(config.value === 1 ? 1 : 0);

@@ -92,6 +92,7 @@ export class CannedResponsesView extends Container<CannedResponsesViewEvents> {
     this._clear = new Button({
       cls: "search-clear",
       iconCls: "icon-clear",
+      ariaLabel: "Clear",
       hidden: true,
       handler: () => {
         this._field.setValue("");
@@ -99,6 +100,7 @@ export class CannedResponsesView extends Container<CannedResponsesViewEvents> {
       },
     });
     const icon = new Component({ cls: "icon-search search-icon" });
+    icon.el.setAttribute("aria-hidden", "true");
     this.add(
       new Container({
         cls: "search-bar",

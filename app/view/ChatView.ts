@@ -120,6 +120,7 @@ export class ChatView extends Panel {
         this._composerButton({
           name: "cannedResponses",
           iconCls: "icon-canned-responses",
+          ariaLabel: t("Canned Responses"),
           onTap: () => this._toggleCannedResponses(),
         }),
         this._field,
@@ -152,6 +153,7 @@ export class ChatView extends Panel {
     name: string;
     text?: string;
     iconCls?: string;
+    ariaLabel?: string;
     onTap: () => void;
   }): Button {
     const button = new Button({
@@ -159,6 +161,7 @@ export class ChatView extends Panel {
       cls: options.name,
       text: options.text,
       iconCls: options.iconCls,
+      ariaLabel: options.ariaLabel,
       ui: options.text ? "action" : "normal",
       handler: (_b, event) => {
         event.preventDefault();

@@ -1,5 +1,5 @@
 import { List } from "../../frame/list";
-import { html, markup } from "../../frame/template";
+import { html, markup, nothing } from "../../frame/template";
 import type { LumaloopApplication } from "../Application";
 import { lumaloop, type TranslateFn } from "../globals";
 import { t } from "../locale/translate";
@@ -7,6 +7,9 @@ import { ChatRequest } from "../model/ChatRequest";
 
 /** How long after it becomes its container's active item the list redraws its rows. */
 export const ACTIVATE_REFRESH_MS = 200;
+
+/** What the unread dot reads as; no catalog has the word. */
+const UNREAD = "Unread";
 
 /** One row: the title with the unread dot, then the text, both on one line each. */
 function row(request: ChatRequest) {
@@ -18,6 +21,8 @@ function row(request: ChatRequest) {
     request.get("type") === ChatRequest.TYPE_TALK_SESSION ? markup(text.replace(/<br>/g, " ")) : text;
   return html`<div class="username${active}"><span class="title">${request.get("title")}</span><span
       class="status${unread > 0 ? " on" : ""}"
+      role=${unread > 0 ? "img" : nothing}
+      aria-label=${unread > 0 ? UNREAD : nothing}
     ></span></div>
     <div class="message${active}">${body}</div>`;
 }

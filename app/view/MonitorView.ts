@@ -54,7 +54,7 @@ function rowTemplate(row: MonitorRow) {
     cc === ""
       ? nothing
       : html`<span class="info-country">
-          <span class="flag${COUNTRY_CODE.test(cc) ? ` flag-${cc.toUpperCase()}` : ""}"></span>
+          <span class="flag${COUNTRY_CODE.test(cc) ? ` flag-${cc.toUpperCase()}` : ""}" aria-hidden="true"></span>
           <span class="country">${lumaloop().core!.language.getCountryName(cc)}</span>
         </span>`;
   return html`<div class="status status-${row.get("status")}" role="img" aria-label=${row.get("statusName")}></div>
@@ -63,9 +63,9 @@ function rowTemplate(row: MonitorRow) {
     <div class="info">
       ${country}
       <span class="info-time" data-time=${row.get("time")}>
-        <span class="icon-time"></span><span class="time"></span>
+        <span class="icon-time" aria-hidden="true"></span><span class="time"></span>
       </span>
-      <span class="info-views"><span class="icon-views"></span>${views}</span>
+      <span class="info-views"><span class="icon-views" aria-hidden="true"></span>${views}</span>
       <span class="info-browser">
         <span class="icon-browser-${browserKey(browser)}" role="img" aria-label=${browser}></span>
       </span>

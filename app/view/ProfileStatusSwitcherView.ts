@@ -2,6 +2,7 @@ import { Component } from "../../frame/component";
 import { Container } from "../../frame/container";
 import { Toggle, type ToggleValue } from "../../frame/toggle";
 import { lumaloop } from "../globals";
+import { t } from "../locale/translate";
 
 /**
  * The online/away switch: position 1 is online, 0 away ("Offline" is only the
@@ -15,7 +16,7 @@ export class ProfileStatusSwitcherView extends Container {
 
   constructor(config: { cls?: string } = {}) {
     super({ ...config, layout: "hbox", cls: ["status-switcher", config.cls ?? ""].join(" ").trim() });
-    this._toggle = new Toggle({ value: 1 });
+    this._toggle = new Toggle({ value: 1, ariaLabel: t("Online") });
     this._toggle.on("change", (_t: Toggle, value: ToggleValue) => this._onChange(value));
     this.add([
       new Component({ cls: "toggler-legend", html: "Offline" }),

@@ -27,4 +27,19 @@ describe("Button", () => {
     expect(button.el.querySelector("b, i")).toBeNull();
     expect(button.el.querySelector(".icon-chats")).not.toBeNull();
   });
+
+  it.each([
+    [{ text: "Chats" }, null, null],
+    [{ text: "Chats" }, 3, "Chats, 3"],
+    [{ iconCls: "chat-menu", ariaLabel: "Chat actions" }, null, "Chat actions"],
+    [{ iconCls: "arrow-left", ui: "back" }, null, "Back"],
+    [{ iconCls: "arrow-left", ui: "back" }, 2, "Back, 2"],
+    [{ iconCls: "arrow-left" }, 2, "2"],
+  ] as const)("%o with the badge %s is read as %s, icon and badge left out", (config, badge, name) => {
+    const button = new Button({ ...config, badgeText: 7 });
+    button.setBadgeText(badge);
+    expect(button.el.getAttribute("aria-label")).toBe(name);
+    for (const part of button.el.querySelectorAll(".x-icon, .x-badge"))
+      expect(part.getAttribute("aria-hidden")).toBe("true");
+  });
 });

@@ -23,6 +23,12 @@ describe("FormPanel", () => {
     expect(form.getValues()).toEqual({ email: "", password: "", message: "hi" });
   });
 
+  it("names each field by its label, or by its placeholder where it has none", () => {
+    const { email, password, message } = profileForm();
+    const name = (field: TextField) => field.el.querySelector("input")!.getAttribute("aria-label");
+    expect([name(email), name(password), name(message)]).toEqual(["Email", null, "Message"]);
+  });
+
   it("announces submit with the values on the keyboard's action key, not on one that ends a composition, and stays on the page", () => {
     const { form, message } = profileForm();
     const submitted: unknown[] = [];

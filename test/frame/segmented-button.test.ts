@@ -19,6 +19,7 @@ describe("SegmentedButton", () => {
     seg.setPressedButtons(2);
     expect(toggles).toEqual(["All false", "Browsing true", "Browsing false", "Queued true"]);
     expect(buttons.map((b) => b.hasCls("x-button-pressed"))).toEqual([false, false, true]);
+    expect(buttons.map((b) => b.el.getAttribute("aria-pressed"))).toEqual(["false", "false", "true"]);
   });
 
   it("refuses anything but one of its own buttons", () => {

@@ -36,6 +36,7 @@ export class PhoneChatCard extends Card {
           new Button({
             name: "menu",
             iconCls: "chat-menu",
+            ariaLabel: "Chat actions",
             pressedCls: "pressed",
             handler: () => this._toggleMenu(),
           }),

@@ -12,9 +12,10 @@ import { NotificationManager } from "../NotificationManager";
 import { ProfileFormView } from "../ProfileFormView";
 import { NO_PICTURE, pictureUrl } from "../picture";
 
-/** A component that opens a card when tapped, and says so to assistive technology. */
-function tappable(component: Component, onTap: () => void): Component {
+/** A component that opens a card when tapped, and says so to assistive technology, by `name` where it shows no text. */
+function tappable(component: Component, onTap: () => void, name?: string): Component {
   component.el.setAttribute("role", "button");
+  if (name) component.el.setAttribute("aria-label", name);
   component.el.addEventListener("click", onTap);
   return component;
 }
@@ -50,7 +51,7 @@ export class PhoneProfileCard extends Card {
     });
     this.add([
       new Toolbar({ title: t("Profile"), items: [this._back] }),
-      tappable(new Container({ cls: "avatarContainer", items: [this._avatar] }), toImageCard),
+      tappable(new Container({ cls: "avatarContainer", items: [this._avatar] }), toImageCard, t("Avatar")),
       tappable(new Component({ cls: "avatar-edit-hint", html: t("Click on image to change") }), toImageCard),
       this._form,
     ]);

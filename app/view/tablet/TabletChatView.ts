@@ -39,6 +39,7 @@ export class TabletChatView extends Card {
     this._menuButton = new Button({
       name: "menu",
       iconCls: "share",
+      ariaLabel: "Chat actions",
       cls: "button-menu",
       pressedCls: "pressed",
       handler: () => this._showMenu(),
