@@ -271,6 +271,11 @@ export class ChatView extends Panel {
     resource?.download();
   }
 
+  /** The canned responses' side menu, once it has been opened. */
+  getCannedResponsesMenu(): SideMenu | undefined {
+    return this._cannedResponsesPanel;
+  }
+
   private _toggleCannedResponses(): void {
     const viewport = (lumaloop().app as LumaloopApplication).viewport;
     if (!this._cannedResponsesPanel) {
