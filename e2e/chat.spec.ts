@@ -262,6 +262,19 @@ test("a hostile visitor name and message show as typed and run nothing", async (
   expect(await page.evaluate(() => (window as { __x?: unknown }).__x)).toBeUndefined();
 });
 
+test("a visitor who leaves the website during a chat is announced in the conversation", async ({
+  page,
+  service,
+}) => {
+  await openChats(page);
+  const uid = await visitorAsks(service, HOSTILE_NAME);
+  await accept(page, HOSTILE_NAME);
+  await testApi(service, "POST", `visitors/${uid}/leave`);
+  const line = page.locator(`${chat} .message-container.system .message`);
+  await expect(line).toHaveText(`${HOSTILE_NAME} has left the chat`);
+  expect(await page.locator(`${chat} img[src=x]`).count()).toBe(0);
+});
+
 test("a message the service refuses shows as not delivered; one sent while the connection is cut goes out once it is back", async ({
   page,
   service,
