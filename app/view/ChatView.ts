@@ -12,6 +12,7 @@ import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 import { CannedResponsesView } from "./CannedResponsesView";
 import { MessageViewTemplate } from "./MessageViewTemplate";
+import { NotificationManager } from "./NotificationManager";
 import { UserInfoView } from "./UserInfoView";
 
 /** After a request to scroll to the end, the list scrolls there this many ms later, each time. */
@@ -130,6 +131,12 @@ export class ChatView extends Panel {
     this.add([this._blank, this._list, this._form]);
 
     this.listen(chats, "updateActiveTalkSession", (ts: TalkSession | null) => this._bind(ts));
+    // Nothing the operator typed disappears without a word, even when its chat does.
+    this.listen(chats, "undeliveredMessages", (messages: Message[]) =>
+      NotificationManager.alert(
+        `${t("Not delivered")}:\n${messages.map((m) => String(m.get("text") ?? "")).join("\n")}`,
+      ),
+    );
     this.listen(chats, "waitActiveTalkSession", (user: User | undefined) => this._wait(user));
     this.listen(app, "keyboardToggle", () => this._scrollToEnd(true));
     this.listen(device, "orientationchange", () =>
