@@ -111,7 +111,7 @@ describe("the chat screens' back buttons", () => {
   };
 
   it("lead from the chat list to the main menu, and from an invitation to the list with the invitation still open there", () => {
-    const goToDefault = vi.spyOn(scene.nav, "goToDefault").mockReturnValue(undefined);
+    const goToDefault = vi.spyOn(scene.nav, "goToDefault").mockReturnValue(undefined as never);
     scene.nav.goToChats();
     back("PhoneChatsCard").click();
     expect(goToDefault).toHaveBeenCalledTimes(1);
