@@ -259,10 +259,16 @@ test.describe("canned responses", () => {
     await search.fill("span");
     await search.press("n");
     await expect(rows(page)).toHaveCount(0);
+    // The stored markup is searched, link addresses and character references as written.
+    await search.fill("shop.example");
+    await expect(rows(page)).toHaveText([/price list/]);
+    await search.fill("&mdash;");
+    await expect(rows(page)).toHaveText([/have a nice day/]);
     await page.locator(`${canned} .search-clear`).click();
     await expect(search).toHaveValue("");
     await expect(rows(page)).toHaveCount(6);
-    await search.pressSequentially("returns");
+    // As a paste or an input method puts it there: no key is released.
+    await search.fill("returns");
     // A tap beside the menu closes it.
     await page.mouse.click(390, 450);
     await expect(page.locator(canned)).toBeHidden();
