@@ -71,6 +71,8 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["test/**/*.test.ts"],
     restoreMocks: true,
+    // A zone half an hour off a whole hour, so that a time written in UTC instead of the device's zone shows.
+    env: { TZ: "Asia/Kolkata" },
     // Its "main" file is a browser script that needs the shell's globals: the tests load its module file.
     alias: {
       "@capacitor-community/native-audio": resolve(

@@ -14,7 +14,7 @@ import type { NavigationController } from "./controller/NavigationController";
 import { addErsStateSavers } from "./ErsStateSavers";
 import { createErsTransport, ersEndpoint } from "./ErsTransport";
 import { lumaloop, operatorGlobal } from "./globals";
-import { loadCatalog } from "./locale/catalog";
+import { documentLanguage, loadCatalog } from "./locale/catalog";
 import { installTranslationStub } from "./locale/translate";
 import { defaultHeaders } from "./util/http";
 
@@ -176,6 +176,7 @@ export class LumaloopApplication extends Application<LumaloopApplicationEvents, 
     Core.users.loadByObjects([{ uid: config.Op.userUid, role: "operator" }]);
     Op.record = Core.users.getById(config.Op.userUid);
     if (!config.Op.lang) config.Op.lang = "en";
+    document.documentElement.lang = documentLanguage(config.Op.lang);
     loadCatalog(config.Op.lang, () => this._onLangLoad(config, done));
   }
 

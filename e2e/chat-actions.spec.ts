@@ -60,7 +60,57 @@ function sent(page: Page, method: string): unknown[] {
 
 const TRANSCRIPT = "Do you want to get the transcript of this chat by email?";
 
+/** A finger's swipe across the viewport, from one x to another, halfway down. */
+async function swipe(page: Page, fromX: number, toX: number) {
+  await page.evaluate(
+    ([from, to]) => {
+      const target = document.querySelector(".x-viewport")!;
+      const touch = (x: number) =>
+        new Touch({ identifier: 1, target, clientX: x, clientY: 450, pageX: x, pageY: 450 });
+      const start = touch(from!);
+      target.dispatchEvent(
+        new TouchEvent("touchstart", { touches: [start], changedTouches: [start], bubbles: true }),
+      );
+      target.dispatchEvent(
+        new TouchEvent("touchend", { touches: [], changedTouches: [touch(to!)], bubbles: true }),
+      );
+    },
+    [fromX, toX],
+  );
+}
+
 test.describe("chat actions", () => {
+  test("the side menus belong to the conversation: no swipe opens them over another card", async ({
+    page,
+    service,
+  }) => {
+    await openChat(page, service);
+    await openMenu(page);
+    await page.mouse.click(20, 450);
+    await menuClosed(page);
+    await page.locator(`${chat} .ChatView-composer button:has(.icon-canned-responses)`).click();
+    await expect(page.locator(canned)).toBeVisible();
+    // As the hardware menu button does.
+    await page.evaluate(() => (Lumaloop.app as any).getNavigationController().goToDefault());
+    await expect(page.locator(".PhoneMainMenuCard")).toBeVisible();
+    await expect(page.locator(canned)).toBeHidden();
+    for (const [from, to] of [
+      [407, 212],
+      [5, 200],
+    ]) {
+      await swipe(page, from!, to!);
+      await page.waitForTimeout(100);
+      await expect(page.locator(`${menu}.x-menu-open, .CannedResponsesMenu.x-menu-open`)).toHaveCount(0);
+    }
+
+    // Back in the conversation they open again.
+    await page.getByRole("button", { name: "Chats" }).click();
+    await page.locator(".PhoneChatsCard .x-list-item", { hasText: "Vera" }).click();
+    await expect(page.locator(chat)).toBeVisible();
+    await swipe(page, 407, 212);
+    await expect(page.locator(menu)).toHaveClass(/x-menu-open/);
+  });
+
   test("Email Transcript: the operator's address to begin with, a malformed one asked again one dialog at a time, then sent", async ({
     page,
     service,
@@ -209,10 +259,16 @@ test.describe("canned responses", () => {
     await search.fill("span");
     await search.press("n");
     await expect(rows(page)).toHaveCount(0);
+    // The stored markup is searched, link addresses and character references as written.
+    await search.fill("shop.example");
+    await expect(rows(page)).toHaveText([/price list/]);
+    await search.fill("&mdash;");
+    await expect(rows(page)).toHaveText([/have a nice day/]);
     await page.locator(`${canned} .search-clear`).click();
     await expect(search).toHaveValue("");
     await expect(rows(page)).toHaveCount(6);
-    await search.pressSequentially("returns");
+    // As a paste or an input method puts it there: no key is released.
+    await search.fill("returns");
     // A tap beside the menu closes it.
     await page.mouse.click(390, 450);
     await expect(page.locator(canned)).toBeHidden();
@@ -227,7 +283,7 @@ test.describe("canned responses", () => {
     );
   });
 
-  test("a tap on a link in a response picks the response and opens nothing", async ({
+  test("a tap on a link in a response picks the response, and the app stays where it is", async ({
     page,
     service,
     context,

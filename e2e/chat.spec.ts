@@ -262,6 +262,19 @@ test("a hostile visitor name and message show as typed and run nothing", async (
   expect(await page.evaluate(() => (window as { __x?: unknown }).__x)).toBeUndefined();
 });
 
+test("a visitor who leaves the website during a chat is announced in the conversation", async ({
+  page,
+  service,
+}) => {
+  await openChats(page);
+  const uid = await visitorAsks(service, HOSTILE_NAME);
+  await accept(page, HOSTILE_NAME);
+  await testApi(service, "POST", `visitors/${uid}/leave`);
+  const line = page.locator(`${chat} .message-container.system .message`);
+  await expect(line).toHaveText(`${HOSTILE_NAME} has left the chat`);
+  expect(await page.locator(`${chat} img[src=x]`).count()).toBe(0);
+});
+
 test("a message the service refuses shows as not delivered; one sent while the connection is cut goes out once it is back", async ({
   page,
   service,
@@ -292,7 +305,7 @@ test("a message the service refuses shows as not delivered; one sent while the c
     .toEqual(["Sent while offline"]);
 });
 
-test("after a restart of the service and the re-login, the conversation card says there is no chat", async ({
+test("after a restart of the service and the re-login, the conversation card says there is no chat, and what could not be sent is told", async ({
   page,
   service,
 }) => {
@@ -300,10 +313,16 @@ test("after a restart of the service and the re-login, the conversation card say
   await visitorAsks(service, "Vera");
   await accept(page, "Vera");
   await service.close();
+  await expect(page.locator(".connection-warning-phone")).toBeVisible();
+  const input = page.locator(`${chat} .ChatView-composer input`);
+  await input.fill("Sent while the service is down");
+  await input.press("Enter");
+  await expect(page.locator(`${chat} .message-container.pending`)).toHaveCount(1);
   const restarted = await startService({ ...SERVICE_OPTIONS, port: service.port });
   try {
     await page.locator(".ReloginCard input[name=password]").fill(OPERATORS.anna.password);
     await page.locator(".ReloginCard").getByRole("button", { name: "Login", exact: true }).click();
+    await closeAlert(page, "Not delivered:\nSent while the service is down");
     await expect(page.locator(`${chat} .blank`)).toHaveText("No active chats");
     await expect(page.locator(`${chat} .ChatView-composer`)).toBeHidden();
     await page.locator(`${chat} .arrow-left`).click();

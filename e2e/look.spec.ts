@@ -1,3 +1,7 @@
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page, TestInfo } from "@playwright/test";
 import { ICONS } from "../scripts/icons";
 import { expect, OPERATORS, signIn, test, testApi } from "./fixtures";
@@ -360,4 +364,157 @@ test("the chat actions, the operator dialog and the canned responses: fingertip 
     expect(await contrastOf(page, `${canned} ${text}`), text).toBeGreaterThanOrEqual(4.5);
   await screenshot(page, testInfo, "canned-responses");
   await expectPressedStates(page, `${canned} .search-bar`);
+});
+
+/** The shipped catalogs, by the names of their files. */
+const CATALOGS = readdirSync(fileURLToPath(new URL("../resources/locale/", import.meta.url)))
+  .filter((file) => file.endsWith(".js"))
+  .map((file) => file.slice(0, -3));
+
+/** The seed with Anna speaking `lang`, written once per worker and language. */
+function seedIn(lang: string): string {
+  const seed = JSON.parse(
+    readFileSync(fileURLToPath(new URL("../service/seed.json", import.meta.url)), "utf8"),
+  );
+  for (const op of seed.operators) {
+    if (op.email === OPERATORS.anna.email) op.lang = lang;
+    if (op.avatar) op.avatar = fileURLToPath(new URL(`../service/${op.avatar}`, import.meta.url));
+  }
+  const file = join(tmpdir(), `lumaloop-look-seed-${process.pid}-${lang}.json`);
+  writeFileSync(file, JSON.stringify(seed));
+  return file;
+}
+
+/**
+ * Every text inside `root` that does not fit, at the width the page has now: a text outside
+ * the screen, cut off by a box that clips, or a word broken inside where no hyphen stands; and
+ * an input's placeholder wider than its field.
+ */
+function fitProblems(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const problems: string[] = [];
+    const card = document.querySelector(selector);
+    if (!card) return [`${selector} is not on the page`];
+    const width = document.documentElement.clientWidth;
+    const visible = (el: Element) =>
+      el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
+    const clips = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.overflowX !== "visible" || style.overflowY !== "visible";
+    };
+    // Scripts written with spaces between words; elsewhere a line may break between any two letters.
+    const spaced = /[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\p{Script=Arabic}\p{Script=Hebrew}]/u;
+    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const el = node.parentElement!;
+      if (node.data.trim() === "" || !visible(el) || el.closest(".x-list-item .message, .canned-value"))
+        continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      const what = `"${node.data.trim()}" in ${el.tagName.toLowerCase()}.${[...el.classList].join(".")}`;
+      if (text.left < -0.5 || text.right > width + 0.5) problems.push(`${what} reaches out of the screen`);
+      for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        if (!clips(box)) continue;
+        const r = box.getBoundingClientRect();
+        if (
+          text.left < r.left - 0.5 ||
+          text.right > r.right + 0.5 ||
+          text.bottom > r.bottom + 0.5 ||
+          text.top < r.top - 0.5
+        )
+          problems.push(`${what} is cut off by ${box.tagName.toLowerCase()}.${[...box.classList].join(".")}`);
+        break;
+      }
+      for (const match of node.data.matchAll(/[^\s\-‐]+/gu)) {
+        if (!spaced.test(match[0])) continue;
+        const word = document.createRange();
+        word.setStart(node, match.index);
+        word.setEnd(node, match.index + match[0].length);
+        const lines = new Set(
+          [...word.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1) problems.push(`${what}: "${match[0]}" is broken inside`);
+      }
+    }
+    const measure = document.createElement("canvas").getContext("2d")!;
+    for (const input of card.querySelectorAll("input")) {
+      if (!visible(input) || input.value !== "" || input.placeholder === "") continue;
+      const style = getComputedStyle(input);
+      const shown = getComputedStyle(input, "::placeholder");
+      measure.font = `${shown.fontWeight} ${shown.fontSize} ${shown.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needs = measure.measureText(input.placeholder).width;
+      if (needs > room + 0.5)
+        problems.push(
+          `placeholder "${input.placeholder}" needs ${needs.toFixed(1)} px, its field has ${room.toFixed(1)}`,
+        );
+    }
+    return problems;
+  }, root);
+}
+
+test.describe("every catalog at 360 and 412 px: each label fits its place", () => {
+  for (const lang of CATALOGS) {
+    test.describe(lang, () => {
+      test.use({ serviceOptions: { seedFile: seedIn(lang) } });
+
+      test(`every screen's buttons and labels in ${lang}`, async ({ page, service }, testInfo) => {
+        test.slow();
+        const problems: string[] = [];
+        const check = async (name: string, root: string) => {
+          for (const width of [360, 412]) {
+            await page.setViewportSize({ width, height: 915 });
+            await page.evaluate(
+              () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+            );
+            for (const problem of await fitProblems(page, root))
+              problems.push(`${name} at ${width}: ${problem}`);
+            if (width === 360) await screenshot(page, testInfo, `${lang}-${name}`);
+          }
+        };
+        const menu = ".PhoneMainMenuCard";
+        await page.goto("./");
+        await signIn(page, OPERATORS.anna);
+        await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang.replace("_", "-"));
+        const { visitor } = await testApi<{ visitor: { uid: string } }>(service, "POST", "visitors", {
+          name: "Vera",
+        });
+        await testApi(service, "POST", `visitors/${visitor.uid}/chat`, { message: "Hello?" });
+        await expect(page.locator(`${menu} .x-badge`).nth(0)).toHaveText("1");
+        await check("main-menu", menu);
+
+        await page.locator(`${menu} .x-button`).nth(0).click();
+        await expect(page.locator(".PhoneChatsCard .x-list-item")).toHaveCount(1);
+        await check("chat-list", ".PhoneChatsCard");
+        await page.locator(".PhoneChatsCard .x-list-item").click();
+        const info = ".PhoneChatRequestInfoCard";
+        const answers = page.locator(`${info} .ChatRequestInfoView-buttons .x-button`);
+        await expect(answers).toHaveCount(2);
+        await check("invitation", info);
+        await answers.nth(0).click();
+        const chat = ".PhoneChatCard";
+        await expect(page.locator(`${chat} .message-container`)).toHaveCount(1);
+        await check("conversation", chat);
+        await page.locator(`${chat} .x-toolbar button:has(.chat-menu)`).click();
+        await expect(page.locator(".ChatMenuView")).toHaveClass(/x-menu-open/);
+        await check("chat-actions", ".ChatMenuView");
+        await page.mouse.click(20, 450);
+        await page.locator(`${chat} .ChatView-composer button:has(.icon-canned-responses)`).click();
+        await expect(page.locator(".CannedResponsesView .CannedResponseView")).toHaveCount(6);
+        await check("canned-responses", ".CannedResponsesMenu");
+        await page.evaluate(() => (Lumaloop.app as any).getNavigationController().goToDefault());
+
+        await page.locator(`${menu} .x-button`).nth(1).click();
+        await check("traffic", ".PhoneTrafficCard");
+        await page.evaluate(() => (Lumaloop.app as any).getNavigationController().goToDefault());
+        await page.locator(`${menu} .x-button`).nth(2).click();
+        await check("profile", ".PhoneProfileCard");
+        await page.locator(".PhoneProfileCard .avatarContainer").click();
+        await check("avatar", ".PhoneProfileImageCard");
+        expect(problems).toEqual([]);
+      });
+    });
+  }
 });

@@ -97,7 +97,7 @@ test.describe("profile", () => {
     await expect(page.locator(`${menu} .username`)).toHaveText("annie");
   });
 
-  test("a typed password is sent once: the field empties and the next save carries none", async ({
+  test("a typed password is sent once: the field empties and the next save carries the empty text", async ({
     page,
   }) => {
     const sent = profileUpdates(page);
@@ -111,8 +111,17 @@ test.describe("profile", () => {
     await page.locator(profile).getByRole("button", { name: "Save" }).click();
     await expect.poll(() => sent.length).toBe(2);
     expect(sent[0]).toMatchObject({ password: "anna-new-pass", name: "anna" });
-    expect(sent[1]).toMatchObject({ name: "anna2" });
-    expect(sent[1]).not.toHaveProperty("password");
+    expect(sent[1]).toMatchObject({ name: "anna2", password: "" });
+  });
+
+  test("each opening of the profile fills the form again from the operator's record", async ({ page }) => {
+    await openProfile(page);
+    await field(page, "realName").fill("Not saved");
+    await page.locator(`${profile} .x-toolbar .x-button`).click();
+    await page.evaluate(() => Op.record!.set("name", "changed elsewhere"));
+    await page.locator(menu).getByRole("button", { name: "Profile" }).click();
+    await expect(field(page, "realName")).toHaveValue("Anna Lind");
+    await expect(field(page, "name")).toHaveValue("changed elsewhere");
   });
 
   test("a refused save is alerted, brings the profile back with what was sent, and leaves the record", async ({
@@ -266,6 +275,18 @@ test.describe("avatar", () => {
     expect(await closeAlert(page)).toBe("Upload error: Unknown error");
     await expect(page.locator(`${imageCard} .avatar img`)).toHaveAttribute("src", before!);
     expect(sent).toEqual([]);
+  });
+
+  test("an answer to Delete without a success member is no refusal", async ({ page, service }) => {
+    const sent = profileUpdates(page);
+    await testApi(service, "POST", "methods/user.update", { answer: {} });
+    await openProfile(page);
+    await page.locator(`${profile} .avatarContainer`).click();
+    await page.locator(imageCard).getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => sent.length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator(".x-msgbox")).toHaveCount(0);
+    await expect(page.locator(`${imageCard} .avatarPlaceholder`)).toHaveText("No image is uploaded yet");
   });
 
   test("Delete takes the picture off every avatar and off the service", async ({ page }) => {

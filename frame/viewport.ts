@@ -53,6 +53,15 @@ export class Viewport extends Container {
     this.add(menu);
   }
 
+  /** Takes a side's menu out (closing it first), so that no swipe opens it until it is set again. */
+  removeMenu(side: MenuSide): void {
+    const menu = this._menus.get(side);
+    if (!menu) return;
+    this.hideMenu(side);
+    this._menus.delete(side);
+    this.remove(menu);
+  }
+
   getMenu(side: MenuSide): SideMenu | undefined {
     return this._menus.get(side);
   }

@@ -146,14 +146,21 @@ export function answerInvitation(
   return ts.record;
 }
 
-/** The visitor's side of the chats on the websites ends: a queued request is dropped, a running chat goes on. */
+/**
+ * The visitor's side of the chats on the websites ends: a queued request is dropped, a running
+ * chat goes on and is told that the visitor left.
+ */
 export function visitorGone(t: Tables, visitorUid: string): void {
   t.cancelInvitationsOf(visitorUid);
   for (const ts of [...t.talkSessions.values()]) {
     if (ts.record.visitorUid !== visitorUid || !ts.record.activeUserUids.includes(visitorUid)) continue;
-    if (ts.record.status === TALK_SESSION_STATUS_SEARCH_OPERATORS) close(t, ts);
-    else
-      t.updateTalkSession(ts, { activeUserUids: ts.record.activeUserUids.filter((u) => u !== visitorUid) });
+    if (ts.record.status === TALK_SESSION_STATUS_SEARCH_OPERATORS) {
+      close(t, ts);
+      continue;
+    }
+    t.updateTalkSession(ts, { activeUserUids: ts.record.activeUserUids.filter((u) => u !== visitorUid) });
+    // A line of the service itself, so that the operators do not go on writing to nobody.
+    t.addMessage(ts, "", `${t.users.get(visitorUid)?.name || "Visitor"} has left the chat`, false);
   }
 }
 

@@ -20,6 +20,11 @@ export interface ChatsControllerEvents {
   waitActiveTalkSession: [user: User | undefined];
   /** Once per message that arrived after the first `cometInit`. */
   newMessage: [message: Message];
+  /**
+   * A talk session went away holding messages of the operator's that never reached the
+   * service (failed, or still waiting): its conversation, which showed them, is gone.
+   */
+  undeliveredMessages: [messages: Message[]];
 }
 
 /**
@@ -138,6 +143,8 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
     for (const ts of talkSessions) {
       ts.messages.un("addrecords", this._onAddMessages, this);
       this._removeChatRequest(ts.getPrimaryKey());
+      const undelivered = ts.messages.getData().filter((m) => m.isFailed() || m.isPending());
+      if (undelivered.length > 0) this.fire("undeliveredMessages", undelivered);
     }
   }
 

@@ -12,6 +12,11 @@ export function catalogName(code: string | null | undefined): string {
   return name || REFERENCE_CATALOG;
 }
 
+/** The document language of a language code, so that the platform hyphenates and picks fonts: "pt_BR" → "pt-BR". */
+export function documentLanguage(code: string | null | undefined): string {
+  return catalogName(code).replace(/_/g, "-");
+}
+
 /** Catalog files sit beside the page, so the address is relative to it. */
 export function catalogUrl(name: string): string {
   return `resources/locale/${name}.js`;

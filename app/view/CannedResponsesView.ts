@@ -67,7 +67,7 @@ export interface CannedResponsesViewEvents extends ContainerEvents {
  * shows the canned-responses controller's store, so it is made once the core
  * runs; the store is shared and holds the search filter, which therefore stays
  * while the list is out of sight. A tap on a row, a link inside it included,
- * picks the response and leaves the app where it is.
+ * picks the response.
  */
 export class CannedResponsesView extends Container<CannedResponsesViewEvents> {
   static override viewType = "CannedResponsesView";
@@ -87,8 +87,8 @@ export class CannedResponsesView extends Container<CannedResponsesViewEvents> {
     this._store = store;
 
     this._field = new TextField({ cls: "search-field", placeholder: t("Search..."), flex: 1 });
-    this._field.on("keyup", () => this._search());
-    this._field.on("change", () => this._search());
+    // Every change of the text: typing, a paste, what an input method confirms.
+    this._field.el.addEventListener("input", () => this._search());
     this._clear = new Button({
       cls: "search-clear",
       iconCls: "icon-clear",
@@ -119,12 +119,10 @@ export class CannedResponsesView extends Container<CannedResponsesViewEvents> {
     });
     this._list.on("itemtap", (_list, _index, _row, record) => this._pick(record));
     this.add(this._list);
-    // Links in a response are not followed, neither here nor in the system browser.
+    // A link in a response is not followed inside the app; the app-wide rule for links
+    // still hears the tap and opens a web address in the system browser.
     this.el.addEventListener("click", (event) => {
-      if ((event.target as Element | null)?.closest?.("a")) {
-        event.preventDefault();
-        event.stopPropagation();
-      }
+      if ((event.target as Element | null)?.closest?.("a")) event.preventDefault();
     });
 
     void loadStaffMarkup().then((staff) => {
@@ -142,12 +140,15 @@ export class CannedResponsesView extends Container<CannedResponsesViewEvents> {
     return html`<div class="canned-value">${markup(shown)}</div><span class="Lumaloop-ResourceAttachment ${mark}"></span>`;
   }
 
-  /** Filters the shared store by the search text: a response stays when it contains one of the terms. */
+  /**
+   * Filters the shared store by the search text: a response stays when its stored markup contains
+   * one of the terms, so tags, attributes and character references match as written.
+   */
   private _search(): void {
     const text = this._field.getValue();
     this._clear.setHidden(text === "");
-    const staff = this._staff;
-    if (!staff) return;
+    // The list is bound once the sanitiser is in; text typed before then is searched at that point.
+    if (!this._staff) return;
     if (text === "") {
       this._store.clearFilter();
       return;
@@ -155,8 +156,8 @@ export class CannedResponsesView extends Container<CannedResponsesViewEvents> {
     const terms = searchTerms(text);
     this._store.setFilters([
       (record) => {
-        const body = render(staff, record).text.toLowerCase();
-        return terms.some((term) => body.includes(term));
+        const value = String(record.get("value") ?? "").toLowerCase();
+        return terms.some((term) => value.includes(term));
       },
     ]);
   }

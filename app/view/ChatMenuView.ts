@@ -1,6 +1,7 @@
 import type { TalkSession } from "../../core/api";
 import { Button } from "../../frame/button";
 import type { ContainerEvents } from "../../frame/container";
+import { fitWords } from "../../frame/fit-text";
 import { SideMenu, type SideMenuConfig } from "../../frame/side-menu";
 import type { LumaloopApplication } from "../Application";
 import { lumaloop } from "../globals";
@@ -10,6 +11,9 @@ import { OperatorSelectDialog } from "./OperatorSelectDialog";
 
 /** An e-mail address as the transcript prompt takes it: one "@" with something on each side, blanks around. */
 export const TRANSCRIPT_EMAIL = /^\s*[^@\s]+@[^@\s]+\s*$/u;
+
+/** The smallest size a chat action's label takes so that its longest word fits, in px. */
+const LABEL_MIN_PX = 9;
 
 /** The core's error as the chat actions show it. */
 const errorText = (error: string) => `Error: ${error}`;
@@ -52,6 +56,18 @@ export class ChatMenuView extends SideMenu<ChatMenuViewEvents> {
       action("Ban Visitor", "icon-ban-visitor", (ts) => this._banVisitor(ts)),
       action("Invite Operator", "icon-invite-operator", (ts) => this._inviteOperator(ts, true)),
     ]);
+  }
+
+  /** Each label's longest word fits the narrow column, the web font in place or not. */
+  override setOpen(open: boolean): void {
+    super.setOpen(open);
+    if (!open) return;
+    const fitLabels = () => {
+      for (const label of this.el.querySelectorAll<HTMLElement>(".chat-action .x-button-label"))
+        fitWords(label, LABEL_MIN_PX);
+    };
+    fitLabels();
+    void document.fonts?.ready.then(fitLabels);
   }
 
   private _app(): LumaloopApplication {

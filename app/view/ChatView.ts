@@ -12,6 +12,7 @@ import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 import { CannedResponsesView } from "./CannedResponsesView";
 import { MessageViewTemplate } from "./MessageViewTemplate";
+import { NotificationManager } from "./NotificationManager";
 import { UserInfoView } from "./UserInfoView";
 
 /** After a request to scroll to the end, the list scrolls there this many ms later, each time. */
@@ -131,6 +132,12 @@ export class ChatView extends Panel {
     this.add([this._blank, this._list, this._form]);
 
     this.listen(chats, "updateActiveTalkSession", (ts: TalkSession | null) => this._bind(ts));
+    // Nothing the operator typed disappears without a word, even when its chat does.
+    this.listen(chats, "undeliveredMessages", (messages: Message[]) =>
+      NotificationManager.alert(
+        `${t("Not delivered")}:\n${messages.map((m) => String(m.get("text") ?? "")).join("\n")}`,
+      ),
+    );
     this.listen(chats, "waitActiveTalkSession", (user: User | undefined) => this._wait(user));
     this.listen(app, "keyboardToggle", () => this._scrollToEnd(true));
     this.listen(device, "orientationchange", () =>
@@ -272,6 +279,11 @@ export class ChatView extends Panel {
     if (!target?.closest(".Lumaloop-ChatResource-Info")) return;
     const resource = message.get("resource") as Resource | null;
     resource?.download();
+  }
+
+  /** The canned responses' side menu, once it has been opened. */
+  getCannedResponsesMenu(): SideMenu | undefined {
+    return this._cannedResponsesPanel;
   }
 
   private _toggleCannedResponses(): void {

@@ -35,7 +35,8 @@ export interface ProfileFormViewEvents extends FormPanelEvents {
 
 /**
  * The operator's name, password, e-mail and nickname. Saving writes them to the record at once
- * and sends them; the password goes only when one was typed, and the field empties once sent.
+ * and sends them; the password goes as typed, the empty text when nothing was, and the field
+ * empties once sent.
  */
 export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
   static override viewType = "ProfileFormView";
@@ -79,7 +80,7 @@ export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
     }
     user.setAttributes(sent);
     this.setValues({ password: "" });
-    const params = { uid: Op.userUid, ...sent, ...(password === "" ? {} : { password }) };
+    const params = { uid: Op.userUid, ...sent, password };
     lumaloop().core!.comet.request("user.update", params, (answer: unknown) => {
       const error = profileSaveError(answer);
       if (error !== null) this._refused(user, sent, before, error);

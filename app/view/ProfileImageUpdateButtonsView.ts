@@ -38,6 +38,17 @@ export function decodeUploadAnswer(body: string): UploadOutcome {
 }
 
 /**
+ * The alert text when the service refused a change of picture, or null: only an answer that says
+ * so (`success: false`, or an `error`) or a request that failed is a refusal, so an answer without
+ * `success`, such as `{}`, is a success.
+ */
+export function pictureRefusal(answer: unknown): string | null {
+  const a = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
+  const error = a.error === undefined || a.error === null ? "" : String(a.error);
+  return a.success === false || error !== "" ? profileSaveError({ error }) : null;
+}
+
+/**
  * Delete and the upload button, side by side. Either changes the operator's picture on the
  * record at once and tells the service; a refusal puts the picture back and is alerted.
  */
@@ -82,7 +93,7 @@ export class ProfileImageUpdateButtonsView extends Container {
       "user.update",
       { uid: Op.userUid, imageUid, imageUrl },
       (answer: unknown) => {
-        const error = profileSaveError(answer);
+        const error = pictureRefusal(answer);
         if (error === null) return;
         if (record.get("imageUrl") === shown) record.set("imageUrl", before);
         NotificationManager.alert(error);

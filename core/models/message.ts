@@ -54,6 +54,8 @@ export function defineMessage(Base: CoreRecordClass, Resource: ResourceClass, ct
         data.creationTimeMs = data.creationTime * 1000;
       }
       if (!existing) {
+        // A line of the service itself has no author: it shows as the core's own lines do.
+        if (raw.userUid === "") data.system = true;
         data.toOperatorsOnly ??= false;
         data.resource ??= null;
       }

@@ -391,5 +391,9 @@ describe("the visitor page's socket", () => {
     expect((await anna.comet.change("visitorStatuses", "remove", fromLeave)).records).toEqual([
       { uid: visitorUid },
     ]);
+    // The chat goes on, told by a line of the service itself.
+    expect((await anna.comet.change("messages", "add", fromLeave)).records).toEqual([
+      expect.objectContaining({ talkSessionUid, userUid: "", message: "Page <visitor> has left the chat" }),
+    ]);
   });
 });

@@ -21,12 +21,14 @@ export class PhoneChatCard extends Card {
   /** The chat actions menu, made on first use. */
   private _menu: ChatMenuView | undefined;
   private readonly _back: Button;
+  private readonly _chatView: ChatView;
 
   constructor() {
     super({ cls: "PhoneChatCard", layout: "vbox" });
     const app = lumaloop().app as LumaloopApplication;
     const nav = app.getNavigationController();
     this._back = backButton(() => nav.goToChats());
+    this._chatView = new ChatView({ showUserName: true, flex: 1 });
     this.add([
       new Toolbar({
         title: t("Chat"),
@@ -42,15 +44,20 @@ export class PhoneChatCard extends Card {
           }),
         ],
       }),
-      new ChatView({ showUserName: true, flex: 1 }),
+      this._chatView,
     ]);
     const chats = app.getController("ChatsController");
     this.listen(chats, "updateBadge", () => this._refreshBadge(chats));
     this._refreshBadge(chats);
-    // A menu of the conversation does not stay over the card that takes its place.
+    // The side menus belong to the conversation: no swipe opens them over another card.
     this.on("deactivate", () => {
-      app.viewport.hideMenu("left");
-      app.viewport.hideMenu("right");
+      app.viewport.removeMenu("left");
+      app.viewport.removeMenu("right");
+    });
+    this.on("activate", () => {
+      const canned = this._chatView.getCannedResponsesMenu();
+      if (canned) app.viewport.setMenu(canned);
+      if (this._menu) app.viewport.setMenu(this._menu);
     });
   }
 

@@ -17,6 +17,7 @@ const EVENTS = [
   "updateActiveInvitation",
   "waitActiveTalkSession",
   "newMessage",
+  "undeliveredMessages",
 ] as const;
 
 /** Records show as their uid in the event log, so that orders read as plain lists. */
@@ -342,6 +343,19 @@ describe("ChatsController", () => {
     say(ts, { userUid: "v-t1", message: "late" });
     core.myTalkSessions.remove(core.myTalkSessions.create({ uid: "never-added" }));
     expect(events).toEqual([["updateActiveTalkSession", null]]);
+  });
+
+  it("a talk session that goes away holding undelivered messages of the operator's names them once", () => {
+    const { core, events, talkSession } = setup();
+    const ts = talkSession("t1", 100, [
+      { uid: "m1", userUid: "op", message: "delivered" },
+      { uid: "m2", userUid: "op", message: "failed", failed: true },
+      { uid: "m3", userUid: "op", message: "waiting", pending: true },
+    ] as Array<Partial<WireMessage>>);
+    const quiet = talkSession("t2", 100, [{ uid: "m4", userUid: "op", message: "delivered" }]);
+    events.length = 0;
+    core.myTalkSessions.remove([ts, quiet]);
+    expect(events).toEqual([["undeliveredMessages", [ts.messages.getById("m2"), ts.messages.getById("m3")]]]);
   });
 
   it("fires updateBadge before a listener hooked later on the store's additions (the incoming-chat sound)", () => {

@@ -18,6 +18,7 @@ vi.mock("@capacitor/app", async () => ({ App: (await import("../../native/fake-d
 vi.mock("../../../native/page", () => ({ isAvailable: () => true, restart: vi.fn() }));
 
 import {
+  alertMessageText,
   NAVIGATION_WINDOW_MS,
   PushNotificationController,
 } from "../../../app/controller/PushNotificationController";
@@ -233,6 +234,15 @@ describe("notifications", () => {
     const ts = chatWith("ts1", "v1", "Ann");
     received({ id: "n", ...(n as object) });
     expect(ts.messages.getCount()).toBe(loaded);
+  });
+
+  it.each([
+    ["Ann: hi: there", "Ann", "hi: there"],
+    ["Ann: B: hi", "Ann: B", "hi"],
+    ["Team: Ann: hi", "Ann", "Ann: hi"],
+    ["no colon", "Ann", "no colon"],
+  ])("takes the message of the alert %j by %j as %j", (alert, author, text) => {
+    expect(alertMessageText(alert, author)).toBe(text);
   });
 
   it("treats data that name a chat request and a message as a chat request only", async () => {

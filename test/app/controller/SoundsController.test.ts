@@ -29,6 +29,7 @@ vi.mock("../../../native/sound", () => ({
 }));
 
 import { SoundsController } from "../../../app/controller/SoundsController";
+import { ChatRequest } from "../../../app/model/ChatRequest";
 import { nativePlugins } from "../../../native/platform";
 import { type FakePlugin, onDevice, settle } from "../../native/fake-device";
 import { OPERATOR_UID, startScene } from "./core-scene";
@@ -99,6 +100,17 @@ describe("sounds", () => {
     invite("i3", "v5");
     answerAll();
     expect(played()).toEqual([INCOMING, INCOMING]);
+  });
+
+  it("asks for the chime once per addition to the chat list, however many invitations it holds", () => {
+    const { chats } = setUp();
+    const request = (uid: string, type: string) =>
+      new ChatRequest({ uid, type, title: uid, text: "", userUid: uid, creationTime: 1, badge: 1 });
+    chats
+      .getChatRequestsStore()
+      .add([request("i1", ChatRequest.TYPE_INVITATION), request("i2", ChatRequest.TYPE_INVITATION)]);
+    chats.getChatRequestsStore().add([request("ts1", ChatRequest.TYPE_TALK_SESSION)]);
+    expect(media.answers).toHaveLength(1);
   });
 
   it("neither restarts a sound still playing nor holds back the other sound, with one player per file", () => {

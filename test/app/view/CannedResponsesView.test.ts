@@ -12,7 +12,11 @@ import { CannedResponsesView, downloadAddress } from "../../../app/view/CannedRe
 import { Store } from "../../../frame/store";
 
 const RESPONSES = [
-  { question: "greeting", value: "<b>Hello!</b> How can I <span>help</span>?", resources: [] },
+  {
+    question: "greeting",
+    value: '<b>Hello!</b> How can I <a href="https://shop.example/help">help</a>?',
+    resources: [],
+  },
   {
     question: "prices",
     value: "Prices (VAT+) &amp; terms",
@@ -39,7 +43,8 @@ async function makeView() {
   const field = view.el.querySelector<HTMLInputElement>(".search-field input")!;
   const type = (text: string) => {
     field.value = text;
-    field.dispatchEvent(new KeyboardEvent("keyup"));
+    // As a paste or an input method changes the text: no key is released.
+    field.dispatchEvent(new Event("input", { bubbles: true }));
   };
   const rows = () => [...view.el.querySelectorAll<HTMLElement>(".CannedResponseView")];
   const shown = () => store.getData().map((r) => r.get("question"));
@@ -71,15 +76,17 @@ describe("CannedResponsesView", () => {
 
   it.each([
     ["one word in any letter case", "HELLO", ["greeting"]],
-    ["a word that only the markup holds", "span", []],
-    ["a decoded character reference", "& terms", ["prices"]],
+    ["a tag name", "<B>", ["greeting"]],
+    ["an attribute's value", "shop.example", ["greeting"]],
+    ["a character reference as written", "&amp; terms", ["prices"]],
+    ["not its decoded character", "& terms", []],
     ["punctuation, literally", "(vat+)", ["prices"]],
     ["either of two terms", "hello,files", ["greeting", "files"]],
     ["a term and a comma", "two , ", ["files"]],
     ["commas and blanks only", " , ,", []],
     ["a single space", " ", []],
     ["nothing", "", ["greeting", "prices", "files"]],
-  ])("searches the responses' text: %s", async (_name, text, expected) => {
+  ])("searches the responses' stored markup: %s", async (_name, text, expected) => {
     const { type, shown, rows } = await makeView();
     type(text);
     expect(shown()).toEqual(expected);
@@ -114,13 +121,14 @@ describe("CannedResponsesView", () => {
     expect(downloadAddress("www.c.example/3")).toBe("https:www.c.example/3");
   });
 
-  it("picks the response on a tap on a link in it, and the link goes nowhere", async () => {
+  it("picks the response on a tap on a link in it, which the app-wide link rule still hears", async () => {
     store.first()!.set("value", 'See <a href="https://x.example/">this</a>');
     const { rows, picked } = await makeView();
-    const leftThePage = vi.fn();
-    document.body.addEventListener("click", leftThePage);
+    const linkRule = vi.fn();
+    document.body.addEventListener("click", linkRule);
     const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
     rows()[0]!.querySelector("a")!.dispatchEvent(tap);
-    expect([picked, tap.defaultPrevented, leftThePage.mock.calls.length]).toEqual([["See this"], true, 0]);
+    document.body.removeEventListener("click", linkRule);
+    expect([picked, tap.defaultPrevented, linkRule.mock.calls.length]).toEqual([["See this"], true, 1]);
   });
 });

@@ -178,7 +178,7 @@ describe("ChatView states and binding", () => {
 });
 
 describe("ChatView scrolling", () => {
-  it("scrolls 50, 150 and 500 ms after a forced request: binding, the keyboard, a turn 100 ms later", () => {
+  it("scrolls 50, 150 and 500 ms after a forced request, scrolled up or not: binding, the keyboard, a turn 100 ms later, a send", () => {
     const times: number[] = [];
     const start = Date.now();
     const view = open(scene.chatWith("ts1", "a"));
@@ -187,11 +187,20 @@ describe("ChatView scrolling", () => {
       if (view.el.contains(this.el)) times.push(Date.now());
     });
     vi.advanceTimersByTime(1000);
+    // The operator has scrolled up, away from the end.
+    measure(view, 500, 0);
     scene.app.fire("keyboardToggle", 300);
     vi.advanceTimersByTime(1000);
     device.fire("orientationchange", "landscape", 900, 400);
     vi.advanceTimersByTime(1000);
-    expect(times.map((t) => t - start)).toEqual([50, 150, 500, 1050, 1150, 1500, 2150, 2250, 2600]);
+    view.el.querySelector("input")!.value = "sent from up there";
+    view.el
+      .querySelector("input")!
+      .dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(times.map((t) => t - start)).toEqual([
+      50, 150, 500, 1050, 1150, 1500, 2150, 2250, 2600, 3050, 3150, 3500,
+    ]);
   });
 
   it("follows new and changed messages only while at the end, a fraction of a pixel short counting as there", () => {

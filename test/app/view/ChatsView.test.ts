@@ -5,6 +5,7 @@ vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.cre
 import { lumaloop } from "../../../app/globals";
 import { ChatRequest } from "../../../app/model/ChatRequest";
 import type { ChatsView } from "../../../app/view/ChatsView";
+import type { Container } from "../../../frame/container";
 import { startChatApp } from "./chat-app";
 
 let scene: ReturnType<typeof startChatApp>;
@@ -98,5 +99,39 @@ describe("ChatsView", () => {
     });
     for (const uid of ["i1", "ts1", "x1"]) view.getItemElement(store.getById(uid)!)!.click();
     expect(calls).toEqual(["info i1", "chat ts1"]);
+  });
+});
+
+describe("the chat screens' back buttons", () => {
+  const back = (viewType: string) =>
+    scene.card<Container>(viewType).down("Button[name=back]")!.el as HTMLElement;
+  const badge = (button: HTMLElement) => {
+    const el = button.querySelector(".x-badge")!;
+    return el.classList.contains("x-hidden") ? "" : el.textContent;
+  };
+
+  it("lead from the chat list to the main menu, and from an invitation to the list with the invitation still open there", () => {
+    const goToDefault = vi.spyOn(scene.nav, "goToDefault").mockReturnValue(undefined as never);
+    scene.nav.goToChats();
+    back("PhoneChatsCard").click();
+    expect(goToDefault).toHaveBeenCalledTimes(1);
+
+    scene.invite("i1", "v1");
+    scene.nav.goToChatRequestInfo(scene.chats.getChatRequestsStore().getById("i1")!);
+    back("PhoneChatRequestInfoCard").click();
+    expect(scene.app.viewport.getActiveItem()!.getViewType()).toBe("PhoneChatsCard");
+    expect(rows(scene.chatsView())).toEqual(["# Invitations", "Visitor v1 ● Hello? (active)"]);
+  });
+
+  it("show the unread count, and no badge at all when nothing is unread", () => {
+    scene.chatWith("ts1", "v1");
+    scene.nav.goToTalkSession("ts1");
+    const button = back("PhoneChatCard");
+    expect(badge(button)).toBe("");
+    scene.invite("i1", "v2");
+    expect(badge(button)).toBe("1");
+    scene.chats.getChatRequestsStore().getById("i1")!.badgeReset();
+    scene.chats.getChatRequestsStore().remove(scene.chats.getChatRequestsStore().getById("i1")!);
+    expect(badge(button)).toBe("");
   });
 });

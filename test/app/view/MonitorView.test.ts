@@ -18,11 +18,12 @@ afterEach(() => {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `v${from + i}`);
 
 describe("the filter and the page limit", () => {
-  it("shows the first 15 that the filter keeps, a queued or chatted visitor however far down the list", () => {
+  it("shows the first 15 that the filter keeps, a queued or chatted visitor however far down the list; Browsing keeps a returned one", () => {
     const scene = monitorScene();
     const list = visitors(20);
     list[3]!.status = "chat";
     list[5]!.status = "chatted";
+    list[7]!.status = "returned";
     list[17]!.status = "queued";
     list[19]!.status = "tried";
     scene.arrive(...list);
@@ -123,6 +124,15 @@ describe("a row", () => {
     expect(odd.querySelector(".flag")!.className).toBe("flag");
     expect(odd.querySelector(".country")!.textContent).toBe("d\"e'");
     expect(odd.querySelector("[class^=icon-browser-]")!.className).toBe("icon-browser-");
+  });
+
+  it("writes the count at every {n} of the pages text", () => {
+    const scene = monitorScene();
+    scene.arrive({ uid: "three", time: 20, pages: 3 });
+    lumaloop().t = (key, _plural, n) =>
+      key === "{n} page" && n !== 1 ? "{n} pages ({n} in all)" : String(key);
+    scene.view();
+    expect(scene.row("three").querySelector(".info-views")!.textContent!.trim()).toBe("3 pages (3 in all)");
   });
 
   it("shows a dash for a visitor whose history and environment the core lacks", () => {

@@ -67,7 +67,7 @@ describe("ProfileFormView", () => {
     expect(input(form, "password").value).toBe("typed");
   });
 
-  it("writes the record, sends the profile and fires save before any answer; the password only when typed", () => {
+  it("writes the record, sends the profile and fires save before any answer; an untyped password as the empty text", () => {
     const { form, heard } = makeForm();
     type(form, { realName: "Anna L.", password: "new-secret", email: "a@example.com", name: "al" });
     form.submit();
@@ -82,7 +82,7 @@ describe("ProfileFormView", () => {
         "user.update",
         { uid: "op1", realName: "Anna L.", email: "a@example.com", name: "al", password: "new-secret" },
       ],
-      ["user.update", { uid: "op1", realName: "Anna L.", email: "a@example.com", name: "al" }],
+      ["user.update", { uid: "op1", realName: "Anna L.", email: "a@example.com", name: "al", password: "" }],
     ]);
     requests[0]!.answer!({ success: true });
     expect(heard).toHaveLength(2);
@@ -190,15 +190,28 @@ describe("ProfileImageUpdateButtonsView", () => {
     ]);
   });
 
-  it("a refused change of picture puts the old one back and is reported", () => {
+  it.each([
+    [
+      { success: false, error: "Comet channel is reconnecting" },
+      "Profile save error: Comet channel is reconnecting",
+    ],
+    [{ success: false }, "Profile save error"],
+    [{ error: "No such picture" }, "Profile save error: No such picture"],
+  ])("a refused change of picture (%j) puts the old one back and is reported", (answer, text) => {
     const { del } = makeView();
     del.click();
-    requests[0]!.answer!({ success: false, error: "Comet channel is reconnecting" });
+    requests[0]!.answer!(answer);
     expect(record.get("imageUrl")).toBe("http://svc/old.png");
-    expect(alerts).toEqual(["Profile save error: Comet channel is reconnecting"]);
-    requests.length = 0;
-    del.click();
-    requests[0]!.answer!({ success: true });
-    expect([record.get("imageUrl"), alerts.length]).toEqual(["", 1]);
+    expect(alerts).toEqual([text]);
   });
+
+  it.each([[{ success: true }], [{}], [null], [{ success: true, error: "" }]])(
+    "an answer to a change of picture that says no refusal (%j) is a success",
+    (answer) => {
+      const { del } = makeView();
+      del.click();
+      requests[0]!.answer!(answer);
+      expect([record.get("imageUrl"), alerts.length]).toEqual(["", 0]);
+    },
+  );
 });
