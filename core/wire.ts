@@ -403,7 +403,7 @@ export interface Methods {
   /** Profile save, or picture change (imageUid and imageUrl, null to delete). */
   "user.update": {
     params:
-      | { uid: string; realName: string; email: string; name: string; password?: string }
+      | { uid: string; realName: string; email: string; name: string; password: string }
       | { uid: string; imageUid: string | null; imageUrl: string | null };
     result: WireOk;
   };

@@ -97,21 +97,26 @@ test.describe("profile", () => {
     await expect(page.locator(`${menu} .username`)).toHaveText("annie");
   });
 
-  test("a typed password is sent once: the field empties and the next save carries the empty text", async ({
+  test("an untouched password goes as the empty text; a typed one stays in its field and goes with each later save", async ({
     page,
   }) => {
     const sent = profileUpdates(page);
     await openProfile(page);
+    await field(page, "name").fill("anna1");
+    await field(page, "name").press("Enter");
+    await expect(page.locator(menu)).toBeVisible();
+    await page.locator(menu).getByRole("button", { name: "Profile" }).click();
     await field(page, "password").fill("anna-new-pass");
     await field(page, "password").press("Enter");
     await expect(page.locator(menu)).toBeVisible();
     await page.locator(menu).getByRole("button", { name: "Profile" }).click();
-    await expect(field(page, "password")).toHaveValue("");
+    await expect(field(page, "password")).toHaveValue("anna-new-pass");
     await field(page, "name").fill("anna2");
     await page.locator(profile).getByRole("button", { name: "Save" }).click();
-    await expect.poll(() => sent.length).toBe(2);
-    expect(sent[0]).toMatchObject({ password: "anna-new-pass", name: "anna" });
-    expect(sent[1]).toMatchObject({ name: "anna2", password: "" });
+    await expect.poll(() => sent.length).toBe(3);
+    expect(sent[0]).toMatchObject({ name: "anna1", password: "" });
+    expect(sent[1]).toMatchObject({ name: "anna1", password: "anna-new-pass" });
+    expect(sent[2]).toMatchObject({ name: "anna2", password: "anna-new-pass" });
   });
 
   test("each opening of the profile fills the form again from the operator's record", async ({ page }) => {

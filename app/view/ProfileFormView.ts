@@ -35,8 +35,8 @@ export interface ProfileFormViewEvents extends FormPanelEvents {
 
 /**
  * The operator's name, password, e-mail and nickname. Saving writes them to the record at once
- * and sends them; the password goes as typed, the empty text when nothing was, and the field
- * empties once sent.
+ * and sends them; the password goes as typed, the empty text when nothing was. A typed password
+ * stays in its field until the page restarts, so later saves send it again.
  */
 export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
   static override viewType = "ProfileFormView";
@@ -79,7 +79,6 @@ export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
       before[name] = user.get(name);
     }
     user.setAttributes(sent);
-    this.setValues({ password: "" });
     const params = { uid: Op.userUid, ...sent, password };
     lumaloop().core!.comet.request("user.update", params, (answer: unknown) => {
       const error = profileSaveError(answer);

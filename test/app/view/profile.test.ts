@@ -69,23 +69,25 @@ describe("ProfileFormView", () => {
 
   it("writes the record, sends the profile and fires save before any answer; an untyped password as the empty text", () => {
     const { form, heard } = makeForm();
-    type(form, { realName: "Anna L.", password: "new-secret", email: "a@example.com", name: "al" });
+    type(form, { realName: "Anna L.", email: "a@example.com", name: "al" });
     form.submit();
     expect(heard).toEqual(["save, record name Anna L., 1 sent"]);
     expect(record.get("email")).toBe("a@example.com");
-    expect(record.get("password")).toBeUndefined();
-    expect(input(form, "password").value).toBe("");
 
+    // A typed password stays in its field, so the saves after it send it again.
+    type(form, { password: "new-secret" });
     input(form, "name").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    form.submit();
+    expect(record.get("password")).toBeUndefined();
+    expect(input(form, "password").value).toBe("new-secret");
+    const profile = { uid: "op1", realName: "Anna L.", email: "a@example.com", name: "al" };
     expect(requests.map((r) => [r.method, r.params])).toEqual([
-      [
-        "user.update",
-        { uid: "op1", realName: "Anna L.", email: "a@example.com", name: "al", password: "new-secret" },
-      ],
-      ["user.update", { uid: "op1", realName: "Anna L.", email: "a@example.com", name: "al", password: "" }],
+      ["user.update", { ...profile, password: "" }],
+      ["user.update", { ...profile, password: "new-secret" }],
+      ["user.update", { ...profile, password: "new-secret" }],
     ]);
     requests[0]!.answer!({ success: true });
-    expect(heard).toHaveLength(2);
+    expect(heard).toHaveLength(3);
   });
 
   it.each([
