@@ -30,14 +30,11 @@ export interface SendParams {
 
 /** A visitor who waits for an operator is offered to an operator who comes online or connects. */
 export function offerQueuedChats(t: Tables, operatorUid: string): void {
+  const offered = new Set(t.invitationsTo(operatorUid).map((inv) => inv.talkSessionUid));
   for (const ts of t.talkSessions.values()) {
     const r = ts.record;
-    if (r.status !== TALK_SESSION_STATUS_SEARCH_OPERATORS) continue;
-    const offered = [...t.invitations.values()].some(
-      (inv) => inv.talkSessionUid === r.uid && inv.receiverUid === operatorUid,
-    );
-    if (!offered)
-      t.addInvitation(r.visitorUid, operatorUid, r.uid, INVITATION_TYPE_CHAT, ts.messages[0]?.message);
+    if (r.status !== TALK_SESSION_STATUS_SEARCH_OPERATORS || offered.has(r.uid)) continue;
+    t.addInvitation(r.visitorUid, operatorUid, r.uid, INVITATION_TYPE_CHAT, ts.messages[0]?.message);
   }
 }
 
@@ -109,13 +106,14 @@ export function cancelChatRequest(t: Tables, visitorUid: string): void {
 export function pickChat(t: Tables, visitorUid: string, operatorUid: string): WireTalkSession {
   const ts = waitingChatOf(t, visitorUid);
   if (!t.operators.has(operatorUid)) throw new Refusal("No such operator", 404);
-  t.removeInvitations(
-    [...t.invitations.values()].filter(
-      (i) => i.talkSessionUid === ts.record.uid && i.type === INVITATION_TYPE_CHAT,
-    ),
-  );
+  removeChatRequests(t, ts);
   join(t, ts, operatorUid);
   return ts.record;
+}
+
+/** The offers of a visitor's chat request to the operators, once one of them has it. */
+function removeChatRequests(t: Tables, ts: TalkSession): void {
+  t.removeInvitations(t.invitationsAbout(ts.record.uid).filter((i) => i.type === INVITATION_TYPE_CHAT));
 }
 
 function waitingChatOf(t: Tables, visitorUid: string): TalkSession {
@@ -264,7 +262,7 @@ function maySeeMessages(t: Tables, session: LoginSession, ts: TalkSession): bool
   const me = session.operatorUid;
   return (
     ts.record.historyUserUids.includes(me) ||
-    [...t.invitations.values()].some((inv) => inv.talkSessionUid === ts.record.uid && inv.receiverUid === me)
+    t.invitationsAbout(ts.record.uid).some((inv) => inv.receiverUid === me)
   );
 }
 
@@ -286,11 +284,7 @@ export function acceptInvitation(t: Tables, session: LoginSession, invitationUid
   }
   const me = session.operatorUid;
   if (inv.type === INVITATION_TYPE_CHAT) {
-    t.removeInvitations(
-      [...t.invitations.values()].filter(
-        (i) => i.talkSessionUid === ts.record.uid && i.type === INVITATION_TYPE_CHAT,
-      ),
-    );
+    removeChatRequests(t, ts);
     join(t, ts, me);
   } else {
     t.removeInvitations([inv]);
@@ -343,9 +337,7 @@ export function inviteOperator(
     throw new Refusal("The operator is in this chat already", 409);
   if (t.operatorStatus(operatorUid).status === STATUS_OFFLINE)
     throw new Refusal("The operator is offline", 409);
-  const pending = [...t.invitations.values()].find(
-    (i) => i.talkSessionUid === talkSessionUid && i.receiverUid === operatorUid,
-  );
+  const pending = t.invitationsAbout(talkSessionUid).find((i) => i.receiverUid === operatorUid);
   if (pending) throw new Refusal("The operator is invited to this chat already", 409);
   const inv = t.addInvitation(session.operatorUid, operatorUid, talkSessionUid, type);
   if (type === INVITATION_TYPE_TRANSFER && ts.record.visitorUid) {

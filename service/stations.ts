@@ -130,7 +130,7 @@ export function stateFor(t: Tables, session: LoginSession): WireState {
     station: { ...stationOf(t, session) },
     users: [...t.users.values()],
     talkSessions,
-    invitations: [...t.invitations.values()].filter((inv) => inv.senderUid === me || inv.receiverUid === me),
+    invitations: [...new Set([...t.invitationsFrom(me), ...t.invitationsTo(me)])],
     visitorStatuses: [...t.visitors.values()].flatMap((v) => (v.status ? [v.status] : [])),
   };
 }

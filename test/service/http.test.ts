@@ -88,8 +88,8 @@ describe("wrong passwords", () => {
       // The free attempts are checked, and at most one more that arrives once they have failed.
       const checked = answers.filter((a) => a.status === 200);
       const refused = answers.filter((a) => a.status === 429);
-      expect(checked.length).toBeGreaterThanOrEqual(LOGIN_THROTTLE.perEmail.free);
-      expect(checked.length).toBeLessThanOrEqual(LOGIN_THROTTLE.perEmail.free + 1);
+      expect(checked.length).toBeGreaterThanOrEqual(LOGIN_THROTTLE.perPair.free);
+      expect(checked.length).toBeLessThanOrEqual(LOGIN_THROTTLE.perPair.free + 1);
       expect(refused).toHaveLength(100 - checked.length);
       expect(refused[0]!.headers.get("retry-after")).toBe("1");
       expect(await refused[0]!.json()).toEqual({ error: "Too many sign-in attempts: try again in 1 s" });

@@ -29,3 +29,26 @@ describe("the service's state", () => {
     expect(passwords.filter((p) => texts.has(p))).toEqual([]);
   });
 });
+
+describe("waiting chats", () => {
+  it("are offered at a cost of what the offer touches, not of every invitation for every chat", async () => {
+    const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
+    const sessions = state.seed.operators.map((op) => {
+      const { session } = state.openSession(op.uid, { platform: "test", appVersion: "", tzOffset: 0 });
+      state.connectionChanged(session, 1);
+      return session;
+    });
+    for (let i = 0; i < 2000; i++) state.askForChat(state.addVisitor({ name: `V${i}` }).uid, "Hello?");
+    const me = sessions[0]!;
+    expect(state.invitationsTo(me.operatorUid)).toHaveLength(2000);
+    // A status switch and a reconnect offer each waiting chat once; both were a matter of
+    // hundreds of ms while each chat looked through all 16,000 offers.
+    const t0 = performance.now();
+    state.setStationStatus(me, "away");
+    state.setStationStatus(me, "online");
+    state.connectionChanged(me, -1);
+    state.connectionChanged(me, 1);
+    expect(performance.now() - t0).toBeLessThan(100);
+    expect(state.invitationsTo(me.operatorUid)).toHaveLength(2000);
+  });
+});
