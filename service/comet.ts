@@ -26,6 +26,19 @@ import { asParams, Refusal } from "./validate";
 
 /** How long a socket may stay without its auth frame. */
 const AUTH_TIMEOUT_MS = 10_000;
+
+/**
+ * Every `pingEveryMs` the service pings each socket (a WebSocket ping, which browsers answer by
+ * themselves); a socket that has not answered the previous one, nor sent anything since, is cut,
+ * so a silent one is gone within two rounds and its station is no longer offered chats.
+ */
+export const COMET_LIVENESS = { pingEveryMs: 15_000 };
+
+/** Open sockets of one login; a further one closes the oldest, which is most likely a dead one. */
+export const SOCKETS_PER_LOGIN = 3;
+
+/** Nesting of arrays and objects that a frame may have; deeper ones are refused unread. */
+const MAX_FRAME_DEPTH = 32;
 /** Close code for a socket refused for a while (the client may come back later). */
 const CLOSE_TRY_AGAIN_LATER = 1013;
 const CLOSE_POLICY = 1008;
@@ -73,6 +86,25 @@ interface Connection {
   batches: boolean;
   /** Change frames (JSON text) waiting to go out as one batch. */
   queued: string[];
+  /** Heard from since the last ping. */
+  alive: boolean;
+}
+
+/** Whether JSON text nests arrays and objects deeper than `max`, without parsing it. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 export class CometServer {
@@ -138,12 +170,27 @@ export class CometServer {
   }
 
   private accept(ws: WebSocket): void {
-    const conn: Connection = { ws, pending: new Set(), batches: false, queued: [] };
+    const conn: Connection = { ws, pending: new Set(), batches: false, queued: [], alive: true };
     this.connections.add(conn);
     const authTimer = setTimeout(() => {
       if (!conn.session) ws.close(CLOSE_POLICY, "No auth frame");
     }, AUTH_TIMEOUT_MS);
+    // A muted socket stands for a network whose death the service has not noticed yet.
+    const pinger = setInterval(() => {
+      if (conn.muted) return;
+      if (!conn.alive) {
+        ws.terminate();
+        return;
+      }
+      conn.alive = false;
+      ws.ping();
+    }, COMET_LIVENESS.pingEveryMs);
+    pinger.unref();
+    ws.on("pong", () => {
+      conn.alive = true;
+    });
     ws.on("message", (data, isBinary) => {
+      conn.alive = true;
       if (conn.muted) return;
       try {
         this.receive(conn, data, isBinary);
@@ -154,6 +201,7 @@ export class CometServer {
     });
     ws.on("close", () => {
       clearTimeout(authTimer);
+      clearInterval(pinger);
       this.connections.delete(conn);
       this.queuedOn.delete(conn);
       if (conn.session) this.state.connectionChanged(conn.session, -1);
@@ -181,9 +229,13 @@ export class CometServer {
 
   private receive(conn: Connection, data: RawData, isBinary: boolean) {
     if (isBinary) return this.send(conn, { type: "error", error: "Frames must be JSON text" });
+    const text = data.toString();
+    if (nestsDeeper(text, MAX_FRAME_DEPTH)) {
+      return this.send(conn, { type: "error", error: "Malformed frame: nested too deep" });
+    }
     let frame: unknown;
     try {
-      frame = JSON.parse(data.toString());
+      frame = JSON.parse(text);
     } catch {
       return this.send(conn, { type: "error", error: "Malformed frame: not JSON" });
     }
@@ -194,10 +246,11 @@ export class CometServer {
     if (f.type === "ping") return this.send(conn, { type: "pong" });
     if (f.type === "auth") return this.authenticate(conn, f.token, f.batches === true);
     if (f.type !== "request") {
-      return this.send(conn, {
-        type: "error",
-        error: `Malformed frame: unknown type ${JSON.stringify(f.type)}`,
-      });
+      const error =
+        typeof f.type === "string"
+          ? `Malformed frame: unknown type ${JSON.stringify(f.type.slice(0, 64))}${f.type.length > 64 ? "…" : ""}`
+          : "Malformed frame: type must be a text";
+      return this.send(conn, { type: "error", error });
     }
     const id = f.id;
     if (typeof id !== "number" || !Number.isSafeInteger(id)) {
@@ -234,6 +287,13 @@ export class CometServer {
     if ((this.refusedUntil.get(session.operatorUid) ?? 0) > Date.now()) {
       conn.ws.close(CLOSE_TRY_AGAIN_LATER, "Try again later");
       return;
+    }
+    const others = [...this.connections].filter(
+      (c) => c.session?.key === session.key && c.ws.readyState === WebSocket.OPEN,
+    );
+    for (const old of others.slice(0, Math.max(0, others.length - SOCKETS_PER_LOGIN + 1))) {
+      this.flush(old);
+      old.ws.close(CLOSE_POLICY, "Too many sockets of this login: the oldest is closed");
     }
     conn.session = session;
     conn.batches = batches;

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { joinStateParts } from "../../core/frames";
-import type { WireState } from "../../core/wire";
-import { stateFrames } from "../../service/comet";
+import { COMET_SUBPROTOCOL, type WireState } from "../../core/wire";
+import { COMET_LIVENESS, SOCKETS_PER_LOGIN, stateFrames } from "../../service/comet";
 import { ANNA, BORIS, CHRIS, Comet, control, login, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -95,6 +95,53 @@ describe("signs of life", () => {
   });
 });
 
+describe("a socket that falls silent", () => {
+  afterEach(() => {
+    COMET_LIVENESS.pingEveryMs = 15_000;
+  });
+
+  it("is cut once it leaves the service's pings unanswered, so that it is offered no chat", async () => {
+    COMET_LIVENESS.pingEveryMs = 100;
+    const boris = await signIn(BORIS);
+    const anna = await login(service.base, ANNA);
+    const ws = new WebSocket(`${service.base.replace(/^http/, "ws")}/comet`, [COMET_SUBPROTOCOL], {
+      autoPong: false,
+    });
+    const silent = new Comet(ws);
+    service.closeAfterTest(silent);
+    await new Promise((resolve) => ws.once("open", resolve));
+    silent.sendFrame({ type: "auth", token: anna.token });
+    await silent.next((f) => f.type === "state");
+    expect((await silent.closed).code).toBe(1006);
+    const status = await control(service.base, "GET", `operators/${anna.config!.Op.userUid}/status`);
+    expect(status).toMatchObject({ status: "online", sockets: 0 });
+    // A socket that answers stays, however quiet.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(boris.comet.ws.readyState).toBe(WebSocket.OPEN);
+    expect((await control(service.base, "GET", `operators/${boris.userUid}/status`)).sockets).toBe(1);
+  });
+});
+
+describe("sockets of one login", () => {
+  it("are a few at most: a further one closes the oldest", async () => {
+    const { token, comet: first, userUid } = await signIn();
+    const more = [];
+    for (let i = 1; i <= SOCKETS_PER_LOGIN; i++) {
+      const { comet } = await Comet.signedIn(service.base, token);
+      service.closeAfterTest(comet);
+      more.push(comet);
+    }
+    expect(await first.closed).toEqual({
+      code: 1008,
+      reason: "Too many sockets of this login: the oldest is closed",
+    });
+    expect((await control(service.base, "GET", `operators/${userUid}/status`)).sockets).toBe(
+      SOCKETS_PER_LOGIN,
+    );
+    for (const comet of more) expect(comet.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
 describe("malformed frames", () => {
   it.each([
     ["text that is no JSON", "{nope", /not JSON/],
@@ -108,6 +155,13 @@ describe("malformed frames", () => {
       /id must be a whole number/,
     ],
     ["a second auth", { type: "auth", token: "x" }, /Already authenticated/],
+    ["a long unknown type", { type: "x".repeat(900_000) }, /^Malformed frame: unknown type "x{64}"…$/],
+    [
+      "a type nested deep",
+      `{"type":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+      /^Malformed frame: nested too deep$/,
+    ],
+    ["a type that is no text", { type: { a: 1 } }, /^Malformed frame: type must be a text$/],
   ])("%s gets an error frame; the connection stays", async (_, frame, error) => {
     const { comet } = await signIn();
     const from = comet.frames.length;
