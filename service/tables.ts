@@ -145,6 +145,8 @@ export class Tables {
   /** Open comet sockets per login key; chat requests go only to operators who are connected. */
   readonly connections = new Map<string, number>();
   readonly pushTokens = new Map<string, PushToken>();
+  /** Login keys whose password change runs (Infinity) or is too recent, with the time until then. */
+  readonly passwordChanges = new Map<string, number>();
   readonly bannedIps = new Set<string>();
   /** Chats joined per operator and local day. */
   readonly chatsPerDay = new Map<string, Map<string, number>>();

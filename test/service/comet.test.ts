@@ -335,6 +335,23 @@ describe("methods", () => {
     });
   });
 
+  it("user.update hashes one new password of a login at a time, and a few seconds apart", async () => {
+    const chris = await signIn(CHRIS);
+    const params = { uid: chris.userUid, realName: "Chris Moreno", email: CHRIS.email, name: "chris" };
+    const flood = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        chris.comet.request("user.update", { ...params, password: CHRIS.password }),
+      ),
+    );
+    expect(flood.filter((a) => a.success)).toHaveLength(1);
+    expect(flood.filter((a) => !a.success)[0]).toEqual({
+      success: false,
+      error: "The password was changed just now: try again in a few seconds",
+    });
+    // The rest of the profile saves without waiting.
+    expect(await chris.comet.request("user.update", { ...params, password: "" })).toEqual({ success: true });
+  });
+
   it.each([
     ["a malformed e-mail", { email: "anna at example" }, "The email is incorrect"],
     ["another operator's e-mail", { email: "BORIS@example.com" }, "This email is used by another operator"],
