@@ -20,19 +20,13 @@ import {
 import type { MethodControls } from "./method-controls";
 import { isMethodName, METHODS } from "./methods";
 import type { LoginSession } from "./sessions";
+import { SERVICE_DEFAULTS } from "./settings";
 import type { ServiceState } from "./state";
 import type { Audience } from "./tables";
 import { asParams, Refusal } from "./validate";
 
 /** How long a socket may stay without its auth frame. */
 const AUTH_TIMEOUT_MS = 10_000;
-
-/**
- * Every `pingEveryMs` the service pings each socket (a WebSocket ping, which browsers answer by
- * themselves); a socket that has not answered the previous one, nor sent anything since, is cut,
- * so a silent one is gone within two rounds and its station is no longer offered chats.
- */
-export const COMET_LIVENESS = { pingEveryMs: 15_000 };
 
 /** Open sockets of one login; a further one closes the oldest, which is most likely a dead one. */
 export const SOCKETS_PER_LOGIN = 3;
@@ -115,9 +109,15 @@ export class CometServer {
   /** Operators whose new sockets are refused until the given time (ms). */
   private readonly refusedUntil = new Map<string, number>();
 
+  /**
+   * Every `pingMs` the service pings each socket (a WebSocket ping, which browsers answer by
+   * themselves); a socket that has not answered the previous one, nor sent anything since, is
+   * cut, so a silent one is gone within two rounds and its station is no longer offered chats.
+   */
   constructor(
     private readonly state: ServiceState,
     private readonly controls?: MethodControls,
+    private readonly pingMs = SERVICE_DEFAULTS.pingMs,
   ) {
     this.wss = new WebSocketServer({
       noServer: true,
@@ -184,7 +184,7 @@ export class CometServer {
       }
       conn.alive = false;
       ws.ping();
-    }, COMET_LIVENESS.pingEveryMs);
+    }, this.pingMs);
     pinger.unref();
     ws.on("pong", () => {
       conn.alive = true;

@@ -56,7 +56,7 @@ class Service {
     readonly settings: Settings,
     readonly state: ServiceState,
   ) {
-    this.comet = new CometServer(state, this.controls);
+    this.comet = new CometServer(state, this.controls, settings.pingMs);
     this.visitors = new VisitorSockets(state);
     this.files = new FileTransfers(state, () => this.baseUrl);
   }

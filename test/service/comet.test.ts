@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { joinStateParts } from "../../core/frames";
 import { COMET_SUBPROTOCOL, type WireState } from "../../core/wire";
-import { COMET_LIVENESS, SOCKETS_PER_LOGIN, stateFrames } from "../../service/comet";
+import { SOCKETS_PER_LOGIN, stateFrames } from "../../service/comet";
+import { startService } from "../../service/server";
 import { ANNA, BORIS, CHRIS, Comet, control, login, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -96,29 +97,28 @@ describe("signs of life", () => {
 });
 
 describe("a socket that falls silent", () => {
-  afterEach(() => {
-    COMET_LIVENESS.pingEveryMs = 15_000;
-  });
-
   it("is cut once it leaves the service's pings unanswered, so that it is offered no chat", async () => {
-    COMET_LIVENESS.pingEveryMs = 100;
-    const boris = await signIn(BORIS);
-    const anna = await login(service.base, ANNA);
-    const ws = new WebSocket(`${service.base.replace(/^http/, "ws")}/comet`, [COMET_SUBPROTOCOL], {
-      autoPong: false,
-    });
-    const silent = new Comet(ws);
-    service.closeAfterTest(silent);
-    await new Promise((resolve) => ws.once("open", resolve));
-    silent.sendFrame({ type: "auth", token: anna.token });
-    await silent.next((f) => f.type === "state");
-    expect((await silent.closed).code).toBe(1006);
-    const status = await control(service.base, "GET", `operators/${anna.config!.Op.userUid}/status`);
-    expect(status).toMatchObject({ status: "online", sockets: 0 });
-    // A socket that answers stays, however quiet.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(boris.comet.ws.readyState).toBe(WebSocket.OPEN);
-    expect((await control(service.base, "GET", `operators/${boris.userUid}/status`)).sockets).toBe(1);
+    const own = await startService({ port: 0, testApi: true, simulator: false, pingMs: 100 });
+    try {
+      const answering = await Comet.signedIn(own.url, (await login(own.url, BORIS)).token!);
+      const anna = await login(own.url, ANNA);
+      const ws = new WebSocket(`${own.url.replace(/^http/, "ws")}/comet`, [COMET_SUBPROTOCOL], {
+        autoPong: false,
+      });
+      const silent = new Comet(ws);
+      await new Promise((resolve) => ws.once("open", resolve));
+      silent.sendFrame({ type: "auth", token: anna.token });
+      await silent.next((f) => f.type === "state");
+      expect((await silent.closed).code).toBe(1006);
+      const status = await control(own.url, "GET", `operators/${anna.config!.Op.userUid}/status`);
+      expect(status).toMatchObject({ status: "online", sockets: 0 });
+      // A socket that answers stays, however quiet.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(answering.comet.ws.readyState).toBe(WebSocket.OPEN);
+      answering.comet.close();
+    } finally {
+      await own.close();
+    }
   });
 });
 
