@@ -29,9 +29,10 @@ function parseArgs(args: string[]): ServiceOptions {
     else if (arg === "--no-simulator") options.simulator = false;
     else if (arg === "--seed-random")
       options.seedRandom = wholeNumber(args[++i], "--seed-random", 2 ** 32 - 1);
-    else if (arg === "--ping-ms")
-      options.pingMs = Math.max(1, wholeNumber(args[++i], "--ping-ms", 3_600_000));
-    else fail(`Unknown argument: ${arg}`);
+    else if (arg === "--ping-ms") {
+      options.pingMs = wholeNumber(args[++i], "--ping-ms", 3_600_000);
+      if (options.pingMs < 100) fail("--ping-ms takes 100 ms at least");
+    } else fail(`Unknown argument: ${arg}`);
   }
   return options;
 }
