@@ -286,7 +286,8 @@ async function reconnectStorm(chats: number) {
     for (const s of crowd.sockets) s.ws.close();
     await Promise.all(closed);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const pinger = await connect(`${crowd.service.url.replace("http", "ws")}/comet`, [COMET_SUBPROTOCOL]);
+    // Signed in, so that the service does not close it for want of an auth frame.
+    const pinger = (await signedInSocket(crowd.service, crowd.sockets[0]!.token)).ws;
     let pongMs = 0;
     let storming = true;
     const pinging = (async () => {

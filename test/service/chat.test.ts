@@ -209,6 +209,13 @@ describe("chat actions", () => {
     const ts = await anna.comet.request("talkSession.load", { uid: talkSessionUid });
     expect(ts.activeUserUids).not.toContain(anna.userUid);
     expect(ts.activeUserUids).toContain(boris.userUid);
+    // The chat's later lines go to the one who has it now, not to the one who handed it on.
+    const fromAnna = anna.comet.frames.length;
+    const fromLater = boris.comet.frames.length;
+    await control(service.base, "POST", `visitors/${ts.visitorUid}/messages`, { text: "later words" });
+    await boris.comet.change("messages", "add", fromLater);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(JSON.stringify(anna.comet.frames.slice(fromAnna))).not.toContain("later words");
   });
 
   it("quit by the last operator closes the chat; transcript and ban work on the operator's own chat", async () => {
