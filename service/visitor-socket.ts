@@ -6,6 +6,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import { TALK_SESSION_STATUS_SEARCH_OPERATORS } from "../core/wire";
+import { Allowance } from "./allowance";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
 import { asParams, optionalText, type Params, Refusal, text } from "./validate";
@@ -22,30 +23,11 @@ export const VISITOR_FRAMES = { burst: 10, perSecond: 2 };
  */
 export const VISITOR_CLIENT = { sockets: 10, burst: 30, perSecond: 10, waitingChats: 3 };
 
-/** Up to `burst` frames at once, refilled at `perSecond`. */
-class FrameAllowance {
-  private tokens: number;
-  private at = Date.now();
-
-  constructor(private readonly rule: { burst: number; perSecond: number }) {
-    this.tokens = rule.burst;
-  }
-
-  take(): boolean {
-    const now = Date.now();
-    this.tokens = Math.min(this.rule.burst, this.tokens + ((now - this.at) / 1000) * this.rule.perSecond);
-    this.at = now;
-    if (this.tokens < 1) return false;
-    this.tokens--;
-    return true;
-  }
-}
-
 /** A client address's share: its open sockets, their visitors, and their frames together. */
 interface Client {
   sockets: number;
   visitors: Set<string>;
-  allowance: FrameAllowance;
+  allowance: Allowance;
 }
 
 export class VisitorSockets {
@@ -74,7 +56,7 @@ export class VisitorSockets {
     const client = this.clients.get(address) ?? {
       sockets: 0,
       visitors: new Set<string>(),
-      allowance: new FrameAllowance(VISITOR_CLIENT),
+      allowance: new Allowance(VISITOR_CLIENT),
     };
     if (client.sockets >= VISITOR_CLIENT.sockets) {
       this.send(ws, { type: "error", error: "Too many visitor sockets from this address" });
@@ -84,7 +66,7 @@ export class VisitorSockets {
     client.sockets++;
     this.clients.set(address, client);
     let visitorUid: string | undefined;
-    const allowance = new FrameAllowance(VISITOR_FRAMES);
+    const allowance = new Allowance(VISITOR_FRAMES);
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (!allowance.take() || !client.allowance.take())
         return this.send(ws, { type: "error", error: "Too many frames: slow down" });

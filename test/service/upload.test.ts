@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { type ClientRequest, request } from "node:http";
+import { type ClientRequest, get, request } from "node:http";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { SCRIPT_REPORTS } from "../../service/error-reports";
 import { type StoredUpload, UPLOAD_ADOPTION_MS, UPLOAD_LIMITS, Uploads } from "../../service/upload";
 import { ANNA, BORIS, Comet, control, login, useTestService } from "./helpers";
 
@@ -308,6 +309,21 @@ describe("error-report script requests", () => {
     const res = await ers({ message: "m", ...query });
     expect(res.status).toBe(400);
     expect((await res.json()).error).toMatch(/callback/);
+  });
+
+  it("takes a burst of them from one client address, then refuses more with 429", async () => {
+    const from = (localAddress: string) =>
+      new Promise<number>((resolve, reject) => {
+        const query = new URLSearchParams({ callback: "f", message: "flood" });
+        get(`${service.base}/ers_log_Xr4TnWq8JpLsd2Z?${query}`, { localAddress }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        }).on("error", reject);
+      });
+    const statuses = [];
+    for (let i = 0; i <= SCRIPT_REPORTS.burst; i++) statuses.push(await from("127.0.0.9"));
+    expect(statuses).toEqual([...Array(SCRIPT_REPORTS.burst).fill(200), 429]);
+    expect(await from("127.0.0.10")).toBe(200);
   });
 
   it("refuses a report without a message", async () => {
