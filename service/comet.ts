@@ -13,7 +13,6 @@ import {
   type ServerFrame,
   STATE_FRAME_RECORDS,
   STATE_LISTS,
-  type StateFrame,
   type WireState,
   type WireTalkSessionWithMessages,
 } from "../core/wire";
@@ -37,36 +36,44 @@ const MAX_FRAME_DEPTH = 32;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 const CLOSE_POLICY = 1008;
 
+/** JSON text a state frame holds at most, besides a record that is larger on its own. */
+export const STATE_FRAME_BYTES = 256 * 1024;
+
 /**
- * The state as frames of at most `size` records each, in the lists' order; every frame
- * but the last says `more`. A phone parses each in a few ms and stays responsive between.
+ * The state as the texts of frames of at most `records` records and about `bytes` of JSON each,
+ * in the lists' order; every frame but the last says `more`. A phone parses each in a few ms and
+ * stays responsive between. Each record is written once, and the frames are put together from that.
  */
-export function stateFrames(state: WireState, size = STATE_FRAME_RECORDS): StateFrame[] {
-  const part = (): WireState => ({
-    serverTime: state.serverTime,
-    station: state.station,
-    users: [],
-    talkSessions: [],
-    invitations: [],
-    visitorStatuses: [],
-  });
+export function stateTexts(
+  state: WireState,
+  records = STATE_FRAME_RECORDS,
+  bytes = STATE_FRAME_BYTES,
+): string[] {
+  type Part = Record<(typeof STATE_LISTS)[number], string[]>;
+  const part = (): Part => ({ users: [], talkSessions: [], invitations: [], visitorStatuses: [] });
   const parts = [part()];
   let weight = 0;
+  let size = 0;
   for (const list of STATE_LISTS) {
     for (const record of state[list]) {
+      const text = JSON.stringify(record);
       const w =
         1 + (list === "talkSessions" ? ((record as WireTalkSessionWithMessages).messages?.length ?? 0) : 0);
-      if (weight > 0 && weight + w > size) {
+      if (weight > 0 && (weight + w > records || size + text.length > bytes)) {
         parts.push(part());
         weight = 0;
+        size = 0;
       }
-      (parts[parts.length - 1]![list] as unknown[]).push(record);
+      parts[parts.length - 1]![list].push(text);
       weight += w;
+      size += text.length + 1;
     }
   }
-  return parts.map((p, i) =>
-    i < parts.length - 1 ? { type: "state", state: p, more: true } : { type: "state", state: p },
-  );
+  const head = `"serverTime":${JSON.stringify(state.serverTime)},"station":${JSON.stringify(state.station)}`;
+  return parts.map((p, i) => {
+    const lists = STATE_LISTS.map((list) => `"${list}":[${p[list].join(",")}]`).join(",");
+    return `{"type":"state","state":{${head},${lists}}${i < parts.length - 1 ? ',"more":true' : ""}}`;
+  });
 }
 
 interface Connection {
@@ -298,7 +305,8 @@ export class CometServer {
     conn.session = session;
     conn.batches = batches;
     this.state.connectionChanged(session, 1);
-    for (const frame of stateFrames(this.state.stateFor(session))) this.send(conn, frame);
+    this.flush(conn);
+    for (const text of stateTexts(this.state.stateFor(session))) conn.ws.send(text);
   }
 
   private async call(conn: Connection, session: LoginSession, id: number, method: string, params: unknown) {

@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { joinStateParts } from "../../core/frames";
-import { COMET_SUBPROTOCOL, type WireState } from "../../core/wire";
-import { SOCKETS_PER_LOGIN, stateFrames } from "../../service/comet";
+import { COMET_SUBPROTOCOL, type StateFrame, type WireState } from "../../core/wire";
+import { SOCKETS_PER_LOGIN, stateTexts } from "../../service/comet";
 import { startService } from "../../service/server";
 import { ANNA, BORIS, CHRIS, Comet, control, login, useTestService } from "./helpers";
 
@@ -47,7 +47,7 @@ describe("authentication", () => {
 });
 
 describe("the state", () => {
-  it("comes in frames of at most so many records, a talk session weighing one more per message, and joins up again", () => {
+  it("comes in frames of at most so many records and bytes, a talk session weighing one more per message, and joins up again", () => {
     const rows = (prefix: string, n: number) =>
       Array.from({ length: n }, (_, i) => ({ uid: `${prefix}${i}` }));
     const state = {
@@ -58,7 +58,9 @@ describe("the state", () => {
       invitations: [],
       visitorStatuses: rows("v", 3),
     } as unknown as WireState;
-    const frames = stateFrames(state, 3);
+    const stateFrames = (records?: number, bytes?: number): StateFrame[] =>
+      stateTexts(state, records, bytes).map((text) => JSON.parse(text));
+    const frames = stateFrames(3);
     const lists = (s: WireState) =>
       [...s.users, ...s.talkSessions, ...s.visitorStatuses].map((r) => r.uid).join(" ");
     expect(frames.map((f) => [lists(f.state), f.more])).toEqual([
@@ -69,7 +71,17 @@ describe("the state", () => {
       ["v2", undefined],
     ]);
     expect(joinStateParts(frames.map((f) => f.state))).toEqual(state);
-    expect(stateFrames(state)).toEqual([{ type: "state", state }]);
+    expect(stateFrames()).toEqual([{ type: "state", state }]);
+    // By bytes too: a frame takes records while they fit, and a large one alone.
+    const bySize = stateFrames(1000, 30);
+    expect(bySize.map((f) => [lists(f.state), f.more])).toEqual([
+      ["u0 u1", true],
+      ["u2 u3", true],
+      ["t0", true],
+      ["t1 v0", true],
+      ["v1 v2", undefined],
+    ]);
+    expect(joinStateParts(bySize.map((f) => f.state))).toEqual(state);
   });
 });
 

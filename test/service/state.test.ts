@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { STATE_FRAME_BYTES, stateTexts } from "../../service/comet";
 import { loadSeed } from "../../service/seed";
-import { SERVICE_DEFAULTS } from "../../service/settings";
+import { LIMITS, SERVICE_DEFAULTS } from "../../service/settings";
 import { ServiceState } from "../../service/state";
+import { STATE_HISTORY } from "../../service/stations";
 
 /** Every text reachable from `root` through objects, lists, maps and sets. */
 function textsIn(root: unknown): Set<string> {
@@ -50,5 +52,27 @@ describe("waiting chats", () => {
     state.connectionChanged(me, 1);
     expect(performance.now() - t0).toBeLessThan(100);
     expect(state.invitationsTo(me.operatorUid)).toHaveLength(2000);
+  });
+});
+
+describe("a long chat", () => {
+  it("comes to a new socket as its newest messages only, in frames of a few hundred KB", async () => {
+    const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
+    const anna = state.seed.operators[0]!;
+    const { session } = state.openSession(anna.uid, { platform: "test", appVersion: "", tzOffset: 0 });
+    state.connectionChanged(session, 1);
+    const visitor = state.addVisitor({ name: "Chatty" }).uid;
+    state.askForChat(visitor, "first", anna.uid);
+    state.acceptInvitation(session, state.invitationsTo(anna.uid)[0]!.uid);
+    for (let i = 0; i < 1000; i++) state.visitorSays(visitor, `${i} ${"x".repeat(LIMITS.messageChars - 10)}`);
+
+    const [chat] = state.stateFor(session).talkSessions;
+    const texts = chat!.messages.map((m) => m.message);
+    expect(texts.join("").length).toBeLessThanOrEqual(STATE_HISTORY.chars);
+    expect(texts.at(-1)).toMatch(/^999 /);
+    const frames = stateTexts(state.stateFor(session));
+    expect(Math.max(...frames.map((f) => f.length))).toBeLessThan(
+      STATE_FRAME_BYTES + 2 * LIMITS.messageChars,
+    );
   });
 });
