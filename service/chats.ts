@@ -167,6 +167,9 @@ function join(t: Tables, ts: TalkSession, operatorUid: string, replacingUid?: st
     );
   }
   const active = r.activeUserUids.filter((u) => u !== replacingUid && u !== operatorUid).concat(operatorUid);
+  ts.leftAt.delete(operatorUid);
+  if (replacingUid && r.activeUserUids.includes(replacingUid))
+    ts.leftAt.set(replacingUid, ts.messages.length);
   const history = r.historyUserUids.includes(operatorUid)
     ? r.historyUserUids
     : [...r.historyUserUids, operatorUid];
@@ -222,8 +225,10 @@ export function quit(t: Tables, session: LoginSession, talkSessionUid: string, u
   if (userUid !== session.operatorUid) throw new Refusal("You can only end your own part in a chat", 403);
   const ts = myTalkSession(t, session, talkSessionUid);
   const active = ts.record.activeUserUids.filter((u) => u !== userUid);
-  if (active.some((u) => t.operators.has(u))) t.updateTalkSession(ts, { activeUserUids: active });
-  else close(t, ts);
+  if (active.some((u) => t.operators.has(u))) {
+    ts.leftAt.set(userUid, ts.messages.length);
+    t.updateTalkSession(ts, { activeUserUids: active });
+  } else close(t, ts);
 }
 
 const CUT_MARK = "\n[The transcript is cut here]";
@@ -239,11 +244,14 @@ export function sendByEmail(t: Tables, session: LoginSession, talkSessionUid: st
   t.mails.add({ to, talkSessionUid, body, sentAt: Date.now() });
 }
 
-/** A talk session of the account; its messages only for an operator who is or was in it, or is invited. */
+/**
+ * A talk session of the account; its messages only for an operator who is in it or invited to
+ * it, and for one who has left it, those up to the moment of leaving.
+ */
 export function loadTalkSession(t: Tables, session: LoginSession, uid: string): WireTalkSessionWithMessages {
   const ts = t.talkSessions.get(uid);
   if (!ts) throw new Refusal("No such talk session", 404);
-  return { ...ts.record, messages: maySeeMessages(t, session, ts) ? ts.messages : [] };
+  return { ...ts.record, messages: ts.messages.slice(0, visibleMessages(t, session, ts)) };
 }
 
 export function loadMessage(
@@ -253,17 +261,21 @@ export function loadMessage(
   uid: string,
 ): WireMessage {
   const ts = t.talkSessions.get(talkSessionUid);
-  const message = ts?.messages.find((m) => m.uid === uid);
-  if (!ts || !message || !maySeeMessages(t, session, ts)) throw new Refusal("No such message", 404);
-  return message;
+  const at = ts?.messages.findIndex((m) => m.uid === uid) ?? -1;
+  if (!ts || at < 0 || at >= visibleMessages(t, session, ts)) throw new Refusal("No such message", 404);
+  return ts.messages[at]!;
 }
 
-function maySeeMessages(t: Tables, session: LoginSession, ts: TalkSession): boolean {
+/** How many of the chat's messages, from the first, the operator may see. */
+function visibleMessages(t: Tables, session: LoginSession, ts: TalkSession): number {
   const me = session.operatorUid;
-  return (
-    ts.record.historyUserUids.includes(me) ||
+  if (
+    ts.record.activeUserUids.includes(me) ||
     t.invitationsAbout(ts.record.uid).some((inv) => inv.receiverUid === me)
-  );
+  )
+    return ts.messages.length;
+  if (!ts.record.historyUserUids.includes(me)) return 0;
+  return ts.leftAt.get(me) ?? ts.messages.length;
 }
 
 // ------------------------------------------------------------ invitations

@@ -98,6 +98,8 @@ export interface TalkSession {
   record: WireTalkSession;
   messages: WireMessage[];
   byClientId: Map<string, WireMessage>;
+  /** Operators who left the chat (handed it on, or quit while others stayed), with the messages there were then. */
+  leftAt: Map<string, number>;
 }
 
 /** An invitation concerns its sender and its receiver only. */
@@ -341,7 +343,7 @@ export class Tables {
       creationTime: now,
       lastUpdateTime: now,
     };
-    const ts: TalkSession = { record, messages: [], byClientId: new Map() };
+    const ts: TalkSession = { record, messages: [], byClientId: new Map(), leftAt: new Map() };
     this.talkSessions.set(record.uid, ts);
     this.push({ type: "change", store: "talkSessions", op: "add", records: [record] });
     return ts;

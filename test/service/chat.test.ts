@@ -216,6 +216,13 @@ describe("chat actions", () => {
     await boris.comet.change("messages", "add", fromLater);
     await new Promise((r) => setTimeout(r, 50));
     expect(JSON.stringify(anna.comet.frames.slice(fromAnna))).not.toContain("later words");
+    // Nor does she read them by loading the chat: what she may read ends where she left.
+    const texts = async (who: typeof anna) =>
+      (await who.comet.request("talkSession.load", { uid: talkSessionUid })).messages.map(
+        (m: WireMessage) => m.message,
+      );
+    expect(await texts(anna)).toEqual(["first words"]);
+    expect(await texts(boris)).toEqual(["first words", "later words"]);
   });
 
   it("quit by the last operator closes the chat; transcript and ban work on the operator's own chat", async () => {
