@@ -32,6 +32,7 @@ export const SOCKETS_PER_LOGIN = 3;
 
 /** Nesting of arrays and objects that a frame may have; deeper ones are refused unread. */
 const MAX_FRAME_DEPTH = 32;
+
 /** Close code for a socket refused for a while (the client may come back later). */
 const CLOSE_TRY_AGAIN_LATER = 1013;
 const CLOSE_POLICY = 1008;

@@ -53,6 +53,7 @@ export class VisitorSockets {
   }
 
   private accept(ws: WebSocket, address: string): void {
+    ws.on("error", () => ws.terminate());
     const client = this.clients.get(address) ?? {
       sockets: 0,
       visitors: new Set<string>(),
@@ -94,7 +95,6 @@ export class VisitorSockets {
       this.sockets.delete(visitorUid);
       if (this.state.visitorStatus(visitorUid)) this.state.visitorLeaves(visitorUid);
     });
-    ws.on("error", () => ws.terminate());
   }
 
   private hello(ws: WebSocket, p: Params, address: string): string {
