@@ -40,41 +40,53 @@ const CLOSE_POLICY = 1008;
 /** JSON text a state frame holds at most, besides a record that is larger on its own. */
 export const STATE_FRAME_BYTES = 256 * 1024;
 
+type StateList = (typeof STATE_LISTS)[number];
+
 /**
  * The state as the texts of frames of at most `records` records and about `bytes` of JSON each,
  * in the lists' order; every frame but the last says `more`. A phone parses each in a few ms and
- * stays responsive between. Each record is written once, and the frames are put together from that.
+ * stays responsive between. A part that comes out too long is halved and written again, which
+ * only a state of large records pays for.
  */
 export function stateTexts(
   state: WireState,
   records = STATE_FRAME_RECORDS,
   bytes = STATE_FRAME_BYTES,
 ): string[] {
-  type Part = Record<(typeof STATE_LISTS)[number], string[]>;
-  const part = (): Part => ({ users: [], talkSessions: [], invitations: [], visitorStatuses: [] });
-  const parts = [part()];
+  type Entry = [StateList, unknown];
+  const parts: Entry[][] = [[]];
   let weight = 0;
-  let size = 0;
   for (const list of STATE_LISTS) {
     for (const record of state[list]) {
-      const text = JSON.stringify(record);
       const w =
         1 + (list === "talkSessions" ? ((record as WireTalkSessionWithMessages).messages?.length ?? 0) : 0);
-      if (weight > 0 && (weight + w > records || size + text.length > bytes)) {
-        parts.push(part());
+      if (weight > 0 && weight + w > records) {
+        parts.push([]);
         weight = 0;
-        size = 0;
       }
-      parts[parts.length - 1]![list].push(text);
+      parts[parts.length - 1]!.push([list, record]);
       weight += w;
-      size += text.length + 1;
     }
   }
-  const head = `"serverTime":${JSON.stringify(state.serverTime)},"station":${JSON.stringify(state.station)}`;
-  return parts.map((p, i) => {
-    const lists = STATE_LISTS.map((list) => `"${list}":[${p[list].join(",")}]`).join(",");
-    return `{"type":"state","state":{${head},${lists}}${i < parts.length - 1 ? ',"more":true' : ""}}`;
-  });
+  const write = (entries: Entry[]): string[] => {
+    const part: WireState = {
+      serverTime: state.serverTime,
+      station: state.station,
+      users: [],
+      talkSessions: [],
+      invitations: [],
+      visitorStatuses: [],
+    };
+    for (const [list, record] of entries) (part[list] as unknown[]).push(record);
+    const text = JSON.stringify(part);
+    if (text.length <= bytes || entries.length <= 1) return [text];
+    const half = Math.ceil(entries.length / 2);
+    return [...write(entries.slice(0, half)), ...write(entries.slice(half))];
+  };
+  const texts = parts.flatMap(write);
+  return texts.map(
+    (text, i) => `{"type":"state","state":${text}${i < texts.length - 1 ? ',"more":true' : ""}}`,
+  );
 }
 
 interface Connection {

@@ -72,15 +72,22 @@ describe("the state", () => {
     ]);
     expect(joinStateParts(frames.map((f) => f.state))).toEqual(state);
     expect(stateFrames()).toEqual([{ type: "state", state }]);
-    // By bytes too: a frame takes records while they fit, and a large one alone.
-    const bySize = stateFrames(1000, 30);
-    expect(bySize.map((f) => [lists(f.state), f.more])).toEqual([
-      ["u0 u1", true],
-      ["u2 u3", true],
-      ["t0", true],
-      ["t1 v0", true],
-      ["v1 v2", undefined],
-    ]);
+    // By bytes too: a frame holds no more text than that, but for a record too large on its own.
+    const empty = JSON.stringify({
+      ...state,
+      users: [],
+      talkSessions: [],
+      invitations: [],
+      visitorStatuses: [],
+    });
+    const limit = empty.length + 25;
+    const bySize = stateFrames(1000, limit);
+    const count = (s: WireState) => s.users.length + s.talkSessions.length + s.visitorStatuses.length;
+    expect(bySize.map((f) => count(f.state) === 1 || JSON.stringify(f.state).length <= limit)).not.toContain(
+      false,
+    );
+    expect(bySize.map((f) => lists(f.state))).toContain("u0 u1");
+    expect(bySize.map((f) => lists(f.state))).toContain("t0");
     expect(joinStateParts(bySize.map((f) => f.state))).toEqual(state);
   });
 });
