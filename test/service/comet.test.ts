@@ -116,7 +116,7 @@ describe("signs of life", () => {
 });
 
 describe("a socket that falls silent", () => {
-  it("is cut once it leaves the service's pings unanswered, so that it is offered no chat", async () => {
+  it("is cut once it leaves the service's pings unanswered, and leaves its station without a socket", async () => {
     const own = await startService({ port: 0, testApi: true, simulator: false, pingMs: 100 });
     try {
       const answering = await Comet.signedIn(own.url, (await login(own.url, BORIS)).token!);
