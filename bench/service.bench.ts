@@ -2,13 +2,15 @@
 // visitor's socket receives it), against a bare WebSocket relay, both warmed the same way;
 // the service's side of the state sync (auth → every state frame parsed, in Node; the
 // browser's side is bench/sync.bench.ts) for 1,000 visitors and 200 talk sessions; chat
-// requests with 199 operators online; and a visitor's page views pushed to 50 operators.
+// requests with 199 operators online; a visitor's page views pushed to 50 operators; 200 operators
+// reconnecting at once while chats wait, with the longest stall of the event loop and a ping's
+// answer meanwhile; and one operator's switch from away to online while 2,000 chats wait.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { performance } from "node:perf_hooks";
+import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import WebSocket, { WebSocketServer } from "ws";
 import { COMET_SUBPROTOCOL, type ServerFrame } from "../core/wire";
 import { loadSeed, type Seed } from "../service/seed";
@@ -27,6 +29,10 @@ const SYNC_RUNS = 30;
 const MANY_OPERATORS = 199;
 const PAGE_OPERATORS = 50;
 const PAGE_VIEWS = 300;
+const STORM_OPERATORS = 200;
+const STORM_CHATS = [50, 200];
+const SWITCH_OPERATORS = 8;
+const SWITCH_CHATS = 2000;
 
 function connect(url: string, protocols: string[] = []): Promise<WebSocket> {
   const ws = new WebSocket(url, protocols);
@@ -173,6 +179,23 @@ async function stateSync(): Promise<{ ms: number; parseMs: number; bytes: number
   }
 }
 
+interface Socket {
+  ws: WebSocket;
+  texts: string[];
+  token: string;
+}
+
+/** A comet socket of the login `token` that takes batches, once its whole state has come. */
+async function signedInSocket(service: RunningService, token: string): Promise<Socket> {
+  const ws = await connect(`${service.url.replace("http", "ws")}/comet`, [COMET_SUBPROTOCOL]);
+  const socket = { ws, texts: [] as string[], token };
+  const synced = nextFrame<ServerFrame>(ws, (f) => f.type === "state" && !f.more);
+  ws.on("message", (data) => socket.texts.push(data.toString()));
+  ws.send(JSON.stringify({ type: "auth", token, batches: true }));
+  await synced;
+  return socket;
+}
+
 /** A service whose seed has `count` operators, each signed in with a comet socket that takes batches. */
 async function crowdedService(count: number) {
   const base = loadSeed(SERVICE_DEFAULTS.seedFile);
@@ -186,15 +209,10 @@ async function crowdedService(count: number) {
   const seedFile = join(dir, "seed.json");
   writeFileSync(seedFile, JSON.stringify({ ...base, operators } satisfies Seed));
   const service = await startService({ port: 0, simulator: false, seedFile });
-  const sockets: Array<{ ws: WebSocket; texts: string[] }> = [];
+  const sockets: Socket[] = [];
   for (const op of operators) {
     const { token } = service.state.openSession(op.uid, { platform: "bench", appVersion: "", tzOffset: 0 });
-    const ws = await connect(`${service.url.replace("http", "ws")}/comet`, [COMET_SUBPROTOCOL]);
-    const socket = { ws, texts: [] as string[] };
-    const synced = nextFrame<ServerFrame>(ws, (f) => f.type === "state" && !f.more);
-    ws.on("message", (data) => socket.texts.push(data.toString()));
-    ws.send(JSON.stringify({ type: "auth", token, batches: true }));
-    await synced;
+    const socket = await signedInSocket(service, token);
     sockets.push(socket);
   }
   const close = async () => {
@@ -244,6 +262,83 @@ async function pageViews(service: RunningService, sockets: Array<{ texts: string
   return { input, output, ms };
 }
 
+/** Visitors who each ask for a chat, offered to every operator online. */
+function waitingChats(service: RunningService, count: number): string[] {
+  const visitors = Array.from(
+    { length: count },
+    (_, i) => service.state.addVisitor({ name: `Waiting ${i}` }).uid,
+  );
+  for (const uid of visitors) service.state.askForChat(uid, "Anyone there?");
+  return visitors;
+}
+
+/**
+ * Every operator's socket drops and comes back at once while `chats` chat requests wait: the
+ * longest stall of the event loop until all have their state again, and the longest wait of a
+ * ping, sent every 50 ms meanwhile, for its pong.
+ */
+async function reconnectStorm(chats: number) {
+  const crowd = await crowdedService(STORM_OPERATORS);
+  try {
+    const visitors = waitingChats(crowd.service, chats);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const closed = crowd.sockets.map((s) => new Promise((resolve) => s.ws.once("close", resolve)));
+    for (const s of crowd.sockets) s.ws.close();
+    await Promise.all(closed);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Signed in, so that the service does not close it for want of an auth frame.
+    const pinger = (await signedInSocket(crowd.service, crowd.sockets[0]!.token)).ws;
+    let pongMs = 0;
+    let storming = true;
+    const pinging = (async () => {
+      while (storming) {
+        const p0 = performance.now();
+        const pong = nextFrame<ServerFrame>(pinger, (f) => f.type === "pong");
+        pinger.send(JSON.stringify({ type: "ping" }));
+        await pong;
+        pongMs = Math.max(pongMs, performance.now() - p0);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    const t0 = performance.now();
+    const back = await Promise.all(crowd.sockets.map((s) => signedInSocket(crowd.service, s.token)));
+    const allMs = performance.now() - t0;
+    delay.disable();
+    storming = false;
+    await pinging;
+    crowd.sockets.splice(0, crowd.sockets.length, ...back);
+    pinger.close();
+    for (const uid of visitors) crowd.service.state.visitorLeaves(uid);
+    return { stallMs: delay.max / 1e6, allMs, pongMs };
+  } finally {
+    await crowd.close();
+  }
+}
+
+/** One operator switches from away to online while SWITCH_CHATS chat requests wait: how long that takes. */
+async function statusSwitch() {
+  const crowd = await crowdedService(SWITCH_OPERATORS);
+  try {
+    const state = crowd.service.state;
+    const session = state.liveSessionOf("op-bench-0")!;
+    state.setStationStatus(session, "away");
+    waitingChats(crowd.service, SWITCH_CHATS);
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      state.setStationStatus(session, "away");
+      const t0 = performance.now();
+      state.setStationStatus(session, "online");
+      times.push(performance.now() - t0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return median(times);
+  } finally {
+    await crowd.close();
+  }
+}
+
 const baseline = await baselineRoundTrip();
 const roundTrip = await serviceRoundTrip();
 console.log(
@@ -281,3 +376,15 @@ try {
 } finally {
   await readers.close();
 }
+
+for (const chats of STORM_CHATS) {
+  const r = await reconnectStorm(chats);
+  console.log(
+    `${STORM_OPERATORS} operators reconnecting at once, ${chats} chats waiting: longest event-loop stall ` +
+      `${r.stallMs.toFixed(1)} ms, pings answered within ${r.pongMs.toFixed(1)} ms, all synced after ${r.allMs.toFixed(0)} ms`,
+  );
+}
+console.log(
+  `an away → online switch, ${SWITCH_OPERATORS} operators, ${SWITCH_CHATS} chats waiting: ` +
+    `${(await statusSwitch()).toFixed(2)} ms (median of 5)`,
+);

@@ -246,3 +246,23 @@ test.describe("staying reachable", () => {
     await expect(strip).toHaveCount(0, { timeout: 15_000 });
   });
 });
+
+test.describe("the service's pings", () => {
+  test.use({ serviceOptions: { pingMs: 200 } });
+
+  test("are answered by the app, whose channel stays open through many of them", async ({
+    page,
+    service,
+  }) => {
+    const opened: string[] = [];
+    page.on("websocket", (ws) => opened.push(ws.url()));
+    await page.goto("./");
+    await signIn(page, OPERATORS.anna);
+    await expect(page.locator(`${menu} .username`)).toHaveText("Anna Lind");
+    await page.waitForTimeout(1500);
+    await expect(page.locator(".connection-warning-phone")).toHaveCount(0);
+    const anna = await testApi(service, "GET", "operators/anna@example.com/status");
+    expect(anna).toMatchObject({ status: "online", sockets: 1 });
+    expect(opened.filter((url) => url.endsWith("/comet"))).toHaveLength(1);
+  });
+});

@@ -30,14 +30,11 @@ export interface SendParams {
 
 /** A visitor who waits for an operator is offered to an operator who comes online or connects. */
 export function offerQueuedChats(t: Tables, operatorUid: string): void {
+  const offered = new Set(t.invitationsTo(operatorUid).map((inv) => inv.talkSessionUid));
   for (const ts of t.talkSessions.values()) {
     const r = ts.record;
-    if (r.status !== TALK_SESSION_STATUS_SEARCH_OPERATORS) continue;
-    const offered = [...t.invitations.values()].some(
-      (inv) => inv.talkSessionUid === r.uid && inv.receiverUid === operatorUid,
-    );
-    if (!offered)
-      t.addInvitation(r.visitorUid, operatorUid, r.uid, INVITATION_TYPE_CHAT, ts.messages[0]?.message);
+    if (r.status !== TALK_SESSION_STATUS_SEARCH_OPERATORS || offered.has(r.uid)) continue;
+    t.addInvitation(r.visitorUid, operatorUid, r.uid, INVITATION_TYPE_CHAT, ts.messages[0]?.message);
   }
 }
 
@@ -109,13 +106,14 @@ export function cancelChatRequest(t: Tables, visitorUid: string): void {
 export function pickChat(t: Tables, visitorUid: string, operatorUid: string): WireTalkSession {
   const ts = waitingChatOf(t, visitorUid);
   if (!t.operators.has(operatorUid)) throw new Refusal("No such operator", 404);
-  t.removeInvitations(
-    [...t.invitations.values()].filter(
-      (i) => i.talkSessionUid === ts.record.uid && i.type === INVITATION_TYPE_CHAT,
-    ),
-  );
+  removeChatRequests(t, ts);
   join(t, ts, operatorUid);
   return ts.record;
+}
+
+/** The offers of a visitor's chat request to the operators, once one of them has it. */
+function removeChatRequests(t: Tables, ts: TalkSession): void {
+  t.removeInvitations(t.invitationsAbout(ts.record.uid).filter((i) => i.type === INVITATION_TYPE_CHAT));
 }
 
 function waitingChatOf(t: Tables, visitorUid: string): TalkSession {
@@ -176,6 +174,9 @@ function join(t: Tables, ts: TalkSession, operatorUid: string, replacingUid?: st
     );
   }
   const active = r.activeUserUids.filter((u) => u !== replacingUid && u !== operatorUid).concat(operatorUid);
+  ts.leftAt.delete(operatorUid);
+  if (replacingUid && r.activeUserUids.includes(replacingUid))
+    ts.leftAt.set(replacingUid, ts.messages.length);
   const history = r.historyUserUids.includes(operatorUid)
     ? r.historyUserUids
     : [...r.historyUserUids, operatorUid];
@@ -231,8 +232,10 @@ export function quit(t: Tables, session: LoginSession, talkSessionUid: string, u
   if (userUid !== session.operatorUid) throw new Refusal("You can only end your own part in a chat", 403);
   const ts = myTalkSession(t, session, talkSessionUid);
   const active = ts.record.activeUserUids.filter((u) => u !== userUid);
-  if (active.some((u) => t.operators.has(u))) t.updateTalkSession(ts, { activeUserUids: active });
-  else close(t, ts);
+  if (active.some((u) => t.operators.has(u))) {
+    ts.leftAt.set(userUid, ts.messages.length);
+    t.updateTalkSession(ts, { activeUserUids: active });
+  } else close(t, ts);
 }
 
 const CUT_MARK = "\n[The transcript is cut here]";
@@ -248,11 +251,14 @@ export function sendByEmail(t: Tables, session: LoginSession, talkSessionUid: st
   t.mails.add({ to, talkSessionUid, body, sentAt: Date.now() });
 }
 
-/** A talk session of the account; its messages only for an operator who is or was in it, or is invited. */
+/**
+ * A talk session of the account; its messages only for an operator who is in it or invited to
+ * it, and for one who has left it, those up to the moment of leaving.
+ */
 export function loadTalkSession(t: Tables, session: LoginSession, uid: string): WireTalkSessionWithMessages {
   const ts = t.talkSessions.get(uid);
   if (!ts) throw new Refusal("No such talk session", 404);
-  return { ...ts.record, messages: maySeeMessages(t, session, ts) ? ts.messages : [] };
+  return { ...ts.record, messages: ts.messages.slice(0, visibleMessages(t, session, ts)) };
 }
 
 export function loadMessage(
@@ -262,17 +268,21 @@ export function loadMessage(
   uid: string,
 ): WireMessage {
   const ts = t.talkSessions.get(talkSessionUid);
-  const message = ts?.messages.find((m) => m.uid === uid);
-  if (!ts || !message || !maySeeMessages(t, session, ts)) throw new Refusal("No such message", 404);
-  return message;
+  const at = ts?.messages.findIndex((m) => m.uid === uid) ?? -1;
+  if (!ts || at < 0 || at >= visibleMessages(t, session, ts)) throw new Refusal("No such message", 404);
+  return ts.messages[at]!;
 }
 
-function maySeeMessages(t: Tables, session: LoginSession, ts: TalkSession): boolean {
+/** How many of the chat's messages, from the first, the operator may see. */
+function visibleMessages(t: Tables, session: LoginSession, ts: TalkSession): number {
   const me = session.operatorUid;
-  return (
-    ts.record.historyUserUids.includes(me) ||
-    [...t.invitations.values()].some((inv) => inv.talkSessionUid === ts.record.uid && inv.receiverUid === me)
-  );
+  if (
+    ts.record.activeUserUids.includes(me) ||
+    t.invitationsAbout(ts.record.uid).some((inv) => inv.receiverUid === me)
+  )
+    return ts.messages.length;
+  if (!ts.record.historyUserUids.includes(me)) return 0;
+  return ts.leftAt.get(me) ?? ts.messages.length;
 }
 
 // ------------------------------------------------------------ invitations
@@ -293,11 +303,7 @@ export function acceptInvitation(t: Tables, session: LoginSession, invitationUid
   }
   const me = session.operatorUid;
   if (inv.type === INVITATION_TYPE_CHAT) {
-    t.removeInvitations(
-      [...t.invitations.values()].filter(
-        (i) => i.talkSessionUid === ts.record.uid && i.type === INVITATION_TYPE_CHAT,
-      ),
-    );
+    removeChatRequests(t, ts);
     join(t, ts, me);
   } else {
     t.removeInvitations([inv]);
@@ -350,9 +356,7 @@ export function inviteOperator(
     throw new Refusal("The operator is in this chat already", 409);
   if (t.operatorStatus(operatorUid).status === STATUS_OFFLINE)
     throw new Refusal("The operator is offline", 409);
-  const pending = [...t.invitations.values()].find(
-    (i) => i.talkSessionUid === talkSessionUid && i.receiverUid === operatorUid,
-  );
+  const pending = t.invitationsAbout(talkSessionUid).find((i) => i.receiverUid === operatorUid);
   if (pending) throw new Refusal("The operator is invited to this chat already", 409);
   const inv = t.addInvitation(session.operatorUid, operatorUid, talkSessionUid, type);
   if (type === INVITATION_TYPE_TRANSFER && ts.record.visitorUid) {

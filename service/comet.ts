@@ -13,52 +13,79 @@ import {
   type ServerFrame,
   STATE_FRAME_RECORDS,
   STATE_LISTS,
-  type StateFrame,
   type WireState,
   type WireTalkSessionWithMessages,
 } from "../core/wire";
 import type { MethodControls } from "./method-controls";
 import { isMethodName, METHODS } from "./methods";
 import type { LoginSession } from "./sessions";
+import { SERVICE_DEFAULTS } from "./settings";
 import type { ServiceState } from "./state";
 import type { Audience } from "./tables";
 import { asParams, Refusal } from "./validate";
 
 /** How long a socket may stay without its auth frame. */
 const AUTH_TIMEOUT_MS = 10_000;
+
+/** Open sockets of one login; a further one closes the oldest, which is most likely a dead one. */
+export const SOCKETS_PER_LOGIN = 3;
+
+/** Nesting of arrays and objects that a frame may have; deeper ones are refused unread. */
+const MAX_FRAME_DEPTH = 32;
+
 /** Close code for a socket refused for a while (the client may come back later). */
 const CLOSE_TRY_AGAIN_LATER = 1013;
 const CLOSE_POLICY = 1008;
 
+/** JSON text a state frame holds at most, besides a record that is larger on its own. */
+export const STATE_FRAME_BYTES = 256 * 1024;
+
+type StateList = (typeof STATE_LISTS)[number];
+
 /**
- * The state as frames of at most `size` records each, in the lists' order; every frame
- * but the last says `more`. A phone parses each in a few ms and stays responsive between.
+ * The state as the texts of frames of at most `records` records and about `bytes` of JSON each,
+ * in the lists' order; every frame but the last says `more`. A phone parses each in a few ms and
+ * stays responsive between. A part that comes out too long is halved and written again, which
+ * only a state of large records pays for.
  */
-export function stateFrames(state: WireState, size = STATE_FRAME_RECORDS): StateFrame[] {
-  const part = (): WireState => ({
-    serverTime: state.serverTime,
-    station: state.station,
-    users: [],
-    talkSessions: [],
-    invitations: [],
-    visitorStatuses: [],
-  });
-  const parts = [part()];
+export function stateTexts(
+  state: WireState,
+  records = STATE_FRAME_RECORDS,
+  bytes = STATE_FRAME_BYTES,
+): string[] {
+  type Entry = [StateList, unknown];
+  const parts: Entry[][] = [[]];
   let weight = 0;
   for (const list of STATE_LISTS) {
     for (const record of state[list]) {
       const w =
         1 + (list === "talkSessions" ? ((record as WireTalkSessionWithMessages).messages?.length ?? 0) : 0);
-      if (weight > 0 && weight + w > size) {
-        parts.push(part());
+      if (weight > 0 && weight + w > records) {
+        parts.push([]);
         weight = 0;
       }
-      (parts[parts.length - 1]![list] as unknown[]).push(record);
+      parts[parts.length - 1]!.push([list, record]);
       weight += w;
     }
   }
-  return parts.map((p, i) =>
-    i < parts.length - 1 ? { type: "state", state: p, more: true } : { type: "state", state: p },
+  const write = (entries: Entry[]): string[] => {
+    const part: WireState = {
+      serverTime: state.serverTime,
+      station: state.station,
+      users: [],
+      talkSessions: [],
+      invitations: [],
+      visitorStatuses: [],
+    };
+    for (const [list, record] of entries) (part[list] as unknown[]).push(record);
+    const text = JSON.stringify(part);
+    if (text.length <= bytes || entries.length <= 1) return [text];
+    const half = Math.ceil(entries.length / 2);
+    return [...write(entries.slice(0, half)), ...write(entries.slice(half))];
+  };
+  const texts = parts.flatMap(write);
+  return texts.map(
+    (text, i) => `{"type":"state","state":${text}${i < texts.length - 1 ? ',"more":true' : ""}}`,
   );
 }
 
@@ -73,6 +100,25 @@ interface Connection {
   batches: boolean;
   /** Change frames (JSON text) waiting to go out as one batch. */
   queued: string[];
+  /** Heard from since the last ping. */
+  alive: boolean;
+}
+
+/** Whether JSON text nests arrays and objects deeper than `max`, without parsing it. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 export class CometServer {
@@ -83,9 +129,15 @@ export class CometServer {
   /** Operators whose new sockets are refused until the given time (ms). */
   private readonly refusedUntil = new Map<string, number>();
 
+  /**
+   * Every `pingMs` the service pings each socket (a WebSocket ping, which browsers answer by
+   * themselves); a socket that has not answered the previous one, nor sent anything since, is
+   * cut, so a silent one is gone within two rounds and its station is no longer offered chats.
+   */
   constructor(
     private readonly state: ServiceState,
     private readonly controls?: MethodControls,
+    private readonly pingMs = SERVICE_DEFAULTS.pingMs,
   ) {
     this.wss = new WebSocketServer({
       noServer: true,
@@ -138,12 +190,27 @@ export class CometServer {
   }
 
   private accept(ws: WebSocket): void {
-    const conn: Connection = { ws, pending: new Set(), batches: false, queued: [] };
+    const conn: Connection = { ws, pending: new Set(), batches: false, queued: [], alive: true };
     this.connections.add(conn);
     const authTimer = setTimeout(() => {
       if (!conn.session) ws.close(CLOSE_POLICY, "No auth frame");
     }, AUTH_TIMEOUT_MS);
+    // A muted socket stands for a network whose death the service has not noticed yet.
+    const pinger = setInterval(() => {
+      if (conn.muted) return;
+      if (!conn.alive) {
+        ws.terminate();
+        return;
+      }
+      conn.alive = false;
+      ws.ping();
+    }, this.pingMs);
+    pinger.unref();
+    ws.on("pong", () => {
+      conn.alive = true;
+    });
     ws.on("message", (data, isBinary) => {
+      conn.alive = true;
       if (conn.muted) return;
       try {
         this.receive(conn, data, isBinary);
@@ -154,6 +221,7 @@ export class CometServer {
     });
     ws.on("close", () => {
       clearTimeout(authTimer);
+      clearInterval(pinger);
       this.connections.delete(conn);
       this.queuedOn.delete(conn);
       if (conn.session) this.state.connectionChanged(conn.session, -1);
@@ -181,9 +249,13 @@ export class CometServer {
 
   private receive(conn: Connection, data: RawData, isBinary: boolean) {
     if (isBinary) return this.send(conn, { type: "error", error: "Frames must be JSON text" });
+    const text = data.toString();
+    if (nestsDeeper(text, MAX_FRAME_DEPTH)) {
+      return this.send(conn, { type: "error", error: "Malformed frame: nested too deep" });
+    }
     let frame: unknown;
     try {
-      frame = JSON.parse(data.toString());
+      frame = JSON.parse(text);
     } catch {
       return this.send(conn, { type: "error", error: "Malformed frame: not JSON" });
     }
@@ -194,10 +266,11 @@ export class CometServer {
     if (f.type === "ping") return this.send(conn, { type: "pong" });
     if (f.type === "auth") return this.authenticate(conn, f.token, f.batches === true);
     if (f.type !== "request") {
-      return this.send(conn, {
-        type: "error",
-        error: `Malformed frame: unknown type ${JSON.stringify(f.type)}`,
-      });
+      const error =
+        typeof f.type === "string"
+          ? `Malformed frame: unknown type ${JSON.stringify(f.type.slice(0, 64))}${f.type.length > 64 ? "…" : ""}`
+          : "Malformed frame: type must be a text";
+      return this.send(conn, { type: "error", error });
     }
     const id = f.id;
     if (typeof id !== "number" || !Number.isSafeInteger(id)) {
@@ -235,10 +308,18 @@ export class CometServer {
       conn.ws.close(CLOSE_TRY_AGAIN_LATER, "Try again later");
       return;
     }
+    const others = [...this.connections].filter(
+      (c) => c.session?.key === session.key && c.ws.readyState === WebSocket.OPEN,
+    );
+    for (const old of others.slice(0, Math.max(0, others.length - SOCKETS_PER_LOGIN + 1))) {
+      this.flush(old);
+      old.ws.close(CLOSE_POLICY, "Too many sockets of this login: the oldest is closed");
+    }
     conn.session = session;
     conn.batches = batches;
     this.state.connectionChanged(session, 1);
-    for (const frame of stateFrames(this.state.stateFor(session))) this.send(conn, frame);
+    this.flush(conn);
+    for (const text of stateTexts(this.state.stateFor(session))) conn.ws.send(text);
   }
 
   private async call(conn: Connection, session: LoginSession, id: number, method: string, params: unknown) {

@@ -1,5 +1,6 @@
 // GET /ers_log_<token>: an error report sent as a script request, answered by a call of the named callback.
 import type { ServerResponse } from "node:http";
+import { Allowances } from "./allowance";
 import { refuse, sendText } from "./http";
 import { Newest } from "./newest";
 import { LIMITS } from "./settings";
@@ -17,9 +18,17 @@ export interface StoredReport {
   userUid: string;
 }
 
+/**
+ * Script reports that one client address may send at once, and then a second: they need no
+ * sign-in, so one client must not push out everyone else's stored reports.
+ */
+export const SCRIPT_REPORTS = { burst: 20, perSecond: 0.5 };
+
 /** The reports received, the newest `LIMITS.storedReports` of them. */
 export class ErrorReports {
   private readonly list = new Newest<StoredReport>(LIMITS.storedReports);
+  /** Script reports per client address. */
+  readonly byAddress = new Allowances(SCRIPT_REPORTS);
 
   store(report: Omit<StoredReport, "uid" | "receivedAt">): StoredReport {
     return this.list.add({ uid: newUid(), receivedAt: Date.now(), ...report });
@@ -48,7 +57,12 @@ export function readReport(params: Params): {
   };
 }
 
-export function handleErrorReportScript(res: ServerResponse, state: ServiceState, query: URLSearchParams) {
+export function handleErrorReportScript(
+  res: ServerResponse,
+  state: ServiceState,
+  query: URLSearchParams,
+  address: string,
+) {
   const callback = query.get("callback") ?? "";
   if (callback.length > 200 || !CALLBACK_PATTERN.test(callback)) {
     return refuse(res, 400, "callback must be a dotted name of letters, digits, _ and $");
@@ -65,6 +79,10 @@ export function handleErrorReportScript(res: ServerResponse, state: ServiceState
   } catch (err) {
     if (err instanceof Refusal) return refuse(res, err.status, err.message);
     throw err;
+  }
+  if (!state.errorReports.byAddress.take(address)) {
+    res.setHeader("retry-after", String(Math.ceil(1 / SCRIPT_REPORTS.perSecond)));
+    return refuse(res, 429, "Too many error reports: try again later");
   }
   const stored = state.errorReports.store({ ...report, via: "script" });
   sendText(

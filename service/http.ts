@@ -1,5 +1,6 @@
 // Small helpers that every HTTP handler of the service shares.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { Refusal } from "./validate";
 
 /** Headers that every answer carries: no type guessing, no framing by other sites. */
 export const COMMON_HEADERS = {
@@ -61,6 +62,57 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     });
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
+  });
+}
+
+/** How long a body may send nothing, and take in all. */
+export interface BodyTime {
+  idleMs: number;
+  bodyMs: number;
+}
+
+/** A login or other small form: a few seconds. */
+export const FORM_TIME: BodyTime = { idleMs: 5000, bodyMs: 10_000 };
+
+/**
+ * The body `reading` reads, unless it stalls: then it fails with a 408 refusal, and the
+ * connection is closed once that answer is out, so that a stalled client holds nothing.
+ */
+export function withinTime<T>(
+  req: IncomingMessage,
+  res: ServerResponse,
+  time: BodyTime,
+  reading: Promise<T>,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const expire = () => {
+      stop();
+      res.setHeader("connection", "close");
+      res.once("finish", () => req.destroy());
+      reject(new Refusal("The request body came too slowly", 408));
+    };
+    const whole = setTimeout(expire, time.bodyMs);
+    let idle = setTimeout(expire, time.idleMs);
+    const onData = () => {
+      clearTimeout(idle);
+      idle = setTimeout(expire, time.idleMs);
+    };
+    const stop = () => {
+      clearTimeout(whole);
+      clearTimeout(idle);
+      req.off("data", onData);
+    };
+    req.on("data", onData);
+    reading.then(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      (err) => {
+        stop();
+        reject(err);
+      },
+    );
   });
 }
 

@@ -1,8 +1,10 @@
-// Wrong sign-ins earn a growing delay, counted per e-mail address and per client address. Once a key
-// has used its free attempts, its attempts take turns: one at a time, each after the delay its wrong
-// attempts have earned, and one that comes meanwhile is refused at once, without the cost of a
-// password check. A burst of wrong guesses therefore cannot keep the password checks busy, and a
-// right sign-in of another key is not slowed by it.
+// Wrong sign-ins earn a growing delay, counted per pair of e-mail and client address, and more
+// loosely per e-mail address and per client address. Once a key has used its free attempts, its
+// attempts wait for the delay its wrong attempts have earned, and only a few of them may wait or
+// be checked at once: one more is refused at once, without the cost of a password check. The pair
+// is strict (one at a time, up to a minute), so one client guesses slowly; the looser keys bound
+// guesses from many clients or for many e-mails, and their short delays and room for several
+// attempts keep one guesser from locking out an operator, or an office behind one address.
 
 export interface ThrottleRule {
   /** Wrong attempts that earn no delay (typos). */
@@ -12,17 +14,23 @@ export interface ThrottleRule {
   maxDelayMs: number;
   /** A key without a wrong attempt for this long starts afresh. */
   forgetMs: number;
+  /** Attempts beyond the free ones that may wait or be checked at the same time. */
+  atOnce: number;
 }
 
 export interface ThrottleRules {
+  perPair: ThrottleRule;
   perEmail: ThrottleRule;
   perAddress: ThrottleRule;
 }
 
+const QUARTER_HOUR = 15 * 60_000;
+
 export const LOGIN_THROTTLE: ThrottleRules = {
-  perEmail: { free: 3, baseDelayMs: 1000, maxDelayMs: 60_000, forgetMs: 15 * 60_000 },
-  // Looser: operators who share an address (an office) count together.
-  perAddress: { free: 10, baseDelayMs: 1000, maxDelayMs: 60_000, forgetMs: 15 * 60_000 },
+  perPair: { free: 3, baseDelayMs: 1000, maxDelayMs: 60_000, forgetMs: QUARTER_HOUR, atOnce: 1 },
+  perEmail: { free: 10, baseDelayMs: 500, maxDelayMs: 4000, forgetMs: QUARTER_HOUR, atOnce: 4 },
+  // Operators who share an address (an office) count together.
+  perAddress: { free: 20, baseDelayMs: 500, maxDelayMs: 4000, forgetMs: QUARTER_HOUR, atOnce: 8 },
 };
 
 /** An attempt whose turn has come; `done` tells whether the password was right. */
@@ -46,7 +54,7 @@ class Counter {
     private readonly forgetOnRight: boolean,
   ) {}
 
-  /** How long an attempt of `key` waits for its turn, or undefined when it must be refused. */
+  /** How long an attempt of `key` waits for its turn, and whether it must be refused instead. */
   waitFor(key: string, now: number): { waitMs: number; refused: boolean } {
     this.forgetQuiet(now);
     const entry = this.entries.get(key);
@@ -56,7 +64,7 @@ class Counter {
         ? entry.lastFailureAt +
           Math.min(this.rule.maxDelayMs, this.rule.baseDelayMs * 2 ** (entry.failures - this.rule.free))
         : now;
-    return { waitMs: Math.max(0, readyAt - now), refused: entry.busy > 0 };
+    return { waitMs: Math.max(0, readyAt - now), refused: entry.busy >= this.rule.atOnce };
   }
 
   begin(key: string): void {
@@ -88,18 +96,22 @@ class Counter {
 }
 
 export class LoginThrottle {
+  private readonly byPair: Counter;
   private readonly byEmail: Counter;
   private readonly byAddress: Counter;
 
   constructor(rules: ThrottleRules = LOGIN_THROTTLE) {
-    this.byEmail = new Counter(rules.perEmail, true);
+    // A right password clears its own client's count only: guesses from elsewhere still count.
+    this.byPair = new Counter(rules.perPair, true);
+    this.byEmail = new Counter(rules.perEmail, false);
     this.byAddress = new Counter(rules.perAddress, false);
   }
 
-  /** Waits for the attempt's turn; refused at once (with the seconds to wait) while another one has it. */
+  /** Waits for the attempt's turn; refused at once (with the seconds to wait) while too many others have it. */
   async enter(email: string, address: string): Promise<Turn | { retryAfterS: number }> {
     const now = Date.now();
     const keys = [
+      [this.byPair, JSON.stringify([email, address])],
       [this.byEmail, email],
       [this.byAddress, address],
     ] as const;

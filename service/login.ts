@@ -4,9 +4,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { resolve } from "node:path";
 import { COMET_SUBPROTOCOL, type LoginAnswer, type LoginConfig } from "../core/wire";
 import { countryNames } from "./countries";
-import { BodyTooLarge, mediaType, readBody, refuse, sendJson } from "./http";
+import { BodyTooLarge, FORM_TIME, mediaType, readBody, refuse, sendJson, withinTime } from "./http";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
+import { Refusal } from "./validate";
 
 /** The catalogs the app ships, as their file names under resources/locale/. */
 export const LANGUAGE_CODES = [
@@ -82,9 +83,10 @@ export async function handleLogin(
   }
   let body: Buffer;
   try {
-    body = await readBody(req, LIMITS.formBytes);
+    body = await withinTime(req, res, FORM_TIME, readBody(req, LIMITS.formBytes));
   } catch (err) {
     if (err instanceof BodyTooLarge) return refuse(res, 413, "The form is too large");
+    if (err instanceof Refusal) return refuse(res, err.status, err.message);
     throw err;
   }
   const form = new URLSearchParams(body.toString("utf8"));

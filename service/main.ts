@@ -1,8 +1,9 @@
-// Starts the development service: `npm run service -- --port 8080 [--seed FILE] [--no-simulator] [--seed-random N]`.
+// Starts the development service: `npm run service -- --port 8080 [--seed FILE] [--no-simulator] [--seed-random N] [--ping-ms N]`.
 import { startService } from "./server";
 import type { ServiceOptions } from "./settings";
 
-const USAGE = "usage: npm run service -- [--port N] [--seed FILE] [--no-simulator] [--seed-random N]";
+const USAGE =
+  "usage: npm run service -- [--port N] [--seed FILE] [--no-simulator] [--seed-random N] [--ping-ms N]";
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -28,7 +29,10 @@ function parseArgs(args: string[]): ServiceOptions {
     else if (arg === "--no-simulator") options.simulator = false;
     else if (arg === "--seed-random")
       options.seedRandom = wholeNumber(args[++i], "--seed-random", 2 ** 32 - 1);
-    else fail(`Unknown argument: ${arg}`);
+    else if (arg === "--ping-ms") {
+      options.pingMs = wholeNumber(args[++i], "--ping-ms", 3_600_000);
+      if (options.pingMs < 100) fail("--ping-ms takes 100 ms at least");
+    } else fail(`Unknown argument: ${arg}`);
   }
   return options;
 }

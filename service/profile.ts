@@ -22,6 +22,21 @@ export function pushTokenOf(t: Tables, operatorUid: string): PushToken | undefin
   return session ? t.pushTokens.get(session.key) : undefined;
 }
 
+/**
+ * Hashing a password is slow on purpose and shares the thread pool with every sign-in: a login
+ * changes its password once at a time, and this long after the last change at the earliest.
+ */
+export const PASSWORD_CHANGE_GAP_MS = 2000;
+
+/** Takes a turn for a password change of the login; false while another runs or was just made. */
+function passwordTurn(t: Tables, session: LoginSession): boolean {
+  const now = Date.now();
+  for (const [key, until] of t.passwordChanges) if (until <= now) t.passwordChanges.delete(key);
+  if (t.passwordChanges.has(session.key)) return false;
+  t.passwordChanges.set(session.key, Number.POSITIVE_INFINITY);
+  return true;
+}
+
 /** Saves name, nickname, e-mail and (when not empty) a new password; refusals come back as `error`. */
 export async function updateProfile(
   t: Tables,
@@ -37,7 +52,15 @@ export async function updateProfile(
   if (p.password !== "" && p.password.length < 6) {
     return { success: false, error: "The password must be at least 6 characters long" };
   }
-  if (p.password !== "") op.password = await hashPassword(p.password);
+  if (p.password !== "") {
+    if (!passwordTurn(t, session))
+      return { success: false, error: "The password was changed just now: try again in a few seconds" };
+    try {
+      op.password = await hashPassword(p.password);
+    } finally {
+      t.passwordChanges.set(session.key, Date.now() + PASSWORD_CHANGE_GAP_MS);
+    }
+  }
   t.byEmail.delete((op.user.email ?? "").toLowerCase());
   t.byEmail.set(email.toLowerCase(), op.user.uid);
   t.updateUser(op.user, { realName: p.realName, email, name: p.name });

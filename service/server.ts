@@ -56,7 +56,7 @@ class Service {
     readonly settings: Settings,
     readonly state: ServiceState,
   ) {
-    this.comet = new CometServer(state, this.controls);
+    this.comet = new CometServer(state, this.controls, settings.pingMs);
     this.visitors = new VisitorSockets(state);
     this.files = new FileTransfers(state, () => this.baseUrl);
   }
@@ -89,7 +89,7 @@ class Service {
 
     if (path.startsWith("/ers_log_")) {
       if (path !== `/ers_log_${this.settings.ersToken}`) return refuse(res, 404, "Not found");
-      return handleErrorReportScript(res, state, url.searchParams);
+      return handleErrorReportScript(res, state, url.searchParams, req.socket.remoteAddress ?? "");
     }
     if (servePage(res, path)) return;
     if (path === "/config.js") {

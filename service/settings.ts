@@ -22,6 +22,8 @@ export interface ServiceOptions {
   seedRandom?: number;
   /** Serve the test control API under /__test/ (browser and integration tests only). */
   testApi?: boolean;
+  /** Time between the service's pings of each comet socket, in ms; one that answers neither of two is cut. */
+  pingMs?: number;
 }
 
 export type Settings = Required<Omit<ServiceOptions, "seedRandom">> & { seedRandom: number | undefined };
@@ -37,6 +39,7 @@ export const SERVICE_DEFAULTS = {
   simulator: true,
   seedRandom: undefined,
   testApi: false,
+  pingMs: 15_000,
 } satisfies Settings;
 
 export const LIMITS = {

@@ -6,6 +6,7 @@ import {
   STATUS_OFFLINE,
   STATUS_ONLINE,
   type StationStatus,
+  type WireMessage,
   type WireState,
   type WireStation,
   type WireTalkSessionWithMessages,
@@ -118,19 +119,41 @@ function operatorStatusChanged(t: Tables, uid: string): void {
   if (t.isAvailable(uid)) offerQueuedChats(t, uid);
 }
 
+/**
+ * What a new socket's state carries of a chat's history: its newest messages, so many at most,
+ * and about so many characters of text in all, so that a long chat does not make a phone
+ * download and parse megabytes at every reconnect.
+ */
+export const STATE_HISTORY = { messages: 500, chars: 256 * 1024 };
+
+/** Room that a message takes in the state besides its text: its uids, times and flags. */
+const MESSAGE_OVERHEAD = 300;
+
+function newestOf(messages: WireMessage[]): WireMessage[] {
+  let from = messages.length;
+  let chars = 0;
+  while (from > 0 && messages.length - from < STATE_HISTORY.messages) {
+    const m = messages[from - 1]!;
+    chars += m.message.length + (m.resource?.title.length ?? 0) + MESSAGE_OVERHEAD;
+    if (chars > STATE_HISTORY.chars && from < messages.length) break;
+    from--;
+  }
+  return from === 0 ? messages : messages.slice(from);
+}
+
 /** Everything the operator sees, for a socket that has just signed in. */
 export function stateFor(t: Tables, session: LoginSession): WireState {
   const me = session.operatorUid;
   const talkSessions: WireTalkSessionWithMessages[] = [...t.talkSessions.values()].map((ts) => ({
     ...ts.record,
-    messages: ts.record.activeUserUids.includes(me) ? ts.messages : [],
+    messages: ts.record.activeUserUids.includes(me) ? newestOf(ts.messages) : [],
   }));
   return {
     serverTime: Date.now(),
     station: { ...stationOf(t, session) },
     users: [...t.users.values()],
     talkSessions,
-    invitations: [...t.invitations.values()].filter((inv) => inv.senderUid === me || inv.receiverUid === me),
+    invitations: [...new Set([...t.invitationsFrom(me), ...t.invitationsTo(me)])],
     visitorStatuses: [...t.visitors.values()].flatMap((v) => (v.status ? [v.status] : [])),
   };
 }

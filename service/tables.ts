@@ -98,11 +98,24 @@ export interface TalkSession {
   record: WireTalkSession;
   messages: WireMessage[];
   byClientId: Map<string, WireMessage>;
+  /** Operators who left the chat (handed it on, or quit while others stayed), with the messages there were then. */
+  leftAt: Map<string, number>;
 }
 
 /** An invitation concerns its sender and its receiver only. */
 function invitationAudience(inv: WireInvitation): Audience {
   return { to: "participants", uids: [inv.senderUid, inv.receiverUid] };
+}
+
+function index<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
+function unindex<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set?.delete(value) && set.size === 0) map.delete(key);
 }
 
 export function newUid(): string {
@@ -125,11 +138,17 @@ export class Tables {
   readonly visitors = new Map<string, Visitor>();
   readonly talkSessions = new Map<string, TalkSession>();
   readonly invitations = new Map<string, WireInvitation>();
+  /** The invitations by talk session, by receiver and by sender, so that an offer costs what it touches. */
+  private readonly invitationsBySession = new Map<string, Set<WireInvitation>>();
+  private readonly invitationsByReceiver = new Map<string, Set<WireInvitation>>();
+  private readonly invitationsBySender = new Map<string, Set<WireInvitation>>();
   /** Stations by login key. */
   readonly stations = new Map<string, WireStation>();
   /** Open comet sockets per login key; chat requests go only to operators who are connected. */
   readonly connections = new Map<string, number>();
   readonly pushTokens = new Map<string, PushToken>();
+  /** Login keys whose password change runs (Infinity) or is too recent, with the time until then. */
+  readonly passwordChanges = new Map<string, number>();
   readonly bannedIps = new Set<string>();
   /** Chats joined per operator and local day. */
   readonly chatsPerDay = new Map<string, Map<string, number>>();
@@ -243,7 +262,15 @@ export class Tables {
   }
 
   invitationsTo(uid: string): WireInvitation[] {
-    return [...this.invitations.values()].filter((inv) => inv.receiverUid === uid);
+    return [...(this.invitationsByReceiver.get(uid) ?? [])];
+  }
+
+  invitationsFrom(uid: string): WireInvitation[] {
+    return [...(this.invitationsBySender.get(uid) ?? [])];
+  }
+
+  invitationsAbout(talkSessionUid: string): WireInvitation[] {
+    return [...(this.invitationsBySession.get(talkSessionUid) ?? [])];
   }
 
   // ------------------------------------------------------------ primitive writers
@@ -316,7 +343,7 @@ export class Tables {
       creationTime: now,
       lastUpdateTime: now,
     };
-    const ts: TalkSession = { record, messages: [], byClientId: new Map() };
+    const ts: TalkSession = { record, messages: [], byClientId: new Map(), leftAt: new Map() };
     this.talkSessions.set(record.uid, ts);
     this.push({ type: "change", store: "talkSessions", op: "add", records: [record] });
     return ts;
@@ -336,7 +363,7 @@ export class Tables {
   removeTalkSession(ts: TalkSession): void {
     const uid = ts.record.uid;
     this.talkSessions.delete(uid);
-    this.removeInvitations([...this.invitations.values()].filter((inv) => inv.talkSessionUid === uid));
+    this.removeInvitations(this.invitationsAbout(uid));
     this.push({ type: "change", store: "talkSessions", op: "remove", records: [{ uid }] });
   }
 
@@ -417,13 +444,19 @@ export class Tables {
       creationTime: this.nowS(),
     };
     this.invitations.set(inv.uid, inv);
+    index(this.invitationsBySession, inv.talkSessionUid, inv);
+    index(this.invitationsByReceiver, inv.receiverUid, inv);
+    index(this.invitationsBySender, inv.senderUid, inv);
     this.push({ type: "change", store: "invitations", op: "add", records: [inv] }, invitationAudience(inv));
     return inv;
   }
 
   removeInvitations(list: WireInvitation[]): void {
     for (const inv of list) {
-      this.invitations.delete(inv.uid);
+      if (!this.invitations.delete(inv.uid)) continue;
+      unindex(this.invitationsBySession, inv.talkSessionUid, inv);
+      unindex(this.invitationsByReceiver, inv.receiverUid, inv);
+      unindex(this.invitationsBySender, inv.senderUid, inv);
       this.push(
         { type: "change", store: "invitations", op: "remove", records: [{ uid: inv.uid }] },
         invitationAudience(inv),
@@ -433,10 +466,10 @@ export class Tables {
 
   /** Drops the invitations to a visitor and the visitor's own chat requests. */
   cancelInvitationsOf(visitorUid: string): void {
-    const gone = [...this.invitations.values()].filter(
-      (inv) =>
-        inv.receiverUid === visitorUid || (inv.type === INVITATION_TYPE_CHAT && inv.senderUid === visitorUid),
-    );
+    const gone = [
+      ...this.invitationsTo(visitorUid),
+      ...this.invitationsFrom(visitorUid).filter((inv) => inv.type === INVITATION_TYPE_CHAT),
+    ];
     if (gone.some((inv) => inv.receiverUid === visitorUid))
       this.tellVisitor(visitorUid, { type: "invitationCancelled" });
     this.removeInvitations(gone);

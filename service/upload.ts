@@ -2,10 +2,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import busboy from "busboy";
 import type { UploadAnswer } from "../core/wire";
-import { COMMON_HEADERS, mediaType, refuse, sendJson } from "./http";
+import { COMMON_HEADERS, mediaType, refuse, sendJson, withinTime } from "./http";
+import type { LoginSession } from "./sessions";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
 import { newUid } from "./tables";
+import { Refusal } from "./validate";
 
 export interface StoredUpload {
   uid: string;
@@ -19,19 +21,53 @@ export interface StoredUpload {
 /** How long an upload waits for its operator's `user.update` before it is dropped. */
 export const UPLOAD_ADOPTION_MS = 5 * 60_000;
 
+/** What the uploads may hold of the service's memory and time. */
+export const UPLOAD_LIMITS = {
+  /** New pictures of one operator that wait for `user.update`; a further one drops the oldest. */
+  waitingPerOperator: 3,
+  /** New pictures that wait in all; more are refused until some are used or dropped. */
+  waitingInAll: 32,
+  /** Uploads read at the same time whose form has not yet shown a valid token; more are refused. */
+  unsignedAtOnce: 4,
+  /** Uploads of one login read at the same time. */
+  perLoginAtOnce: 2,
+  /** A body that sends nothing for this long, or is not done after `bodyMs`, is cut off. */
+  idleMs: 10_000,
+  bodyMs: 60_000,
+};
+
 /** The uploaded pictures, by uid: those in use, and new ones for a few minutes. */
 export class Uploads {
   private readonly byUid = new Map<string, StoredUpload>();
   /** Uids of uploads not in use yet, oldest first, with the time each is dropped (ms). */
   private readonly waiting = new Map<string, number>();
+  /** Uploads being read: those without a valid token yet, and those of each login. */
+  unsigned = 0;
+  readonly perLogin = new Map<string, number>();
 
   constructor(private readonly adoptionMs = UPLOAD_ADOPTION_MS) {}
 
-  /** A new upload, dropped unless `adopt` comes within the adoption time. */
+  /** Whether a new upload may wait: there is room in all, or the owner has one to give up. */
+  hasRoom(ownerUid: string): boolean {
+    this.dropExpired();
+    return (
+      this.waiting.size < UPLOAD_LIMITS.waitingInAll ||
+      this.waitingOf(ownerUid).length >= UPLOAD_LIMITS.waitingPerOperator
+    );
+  }
+
+  /** A new upload, dropped unless `adopt` comes within the adoption time; it replaces the owner's oldest beyond the few. */
   add(upload: StoredUpload): void {
     this.dropExpired();
+    const mine = this.waitingOf(upload.ownerUid);
+    for (const uid of mine.slice(0, Math.max(0, mine.length - UPLOAD_LIMITS.waitingPerOperator + 1)))
+      this.drop(uid);
     this.byUid.set(upload.uid, upload);
     this.waiting.set(upload.uid, Date.now() + this.adoptionMs);
+  }
+
+  private waitingOf(ownerUid: string): string[] {
+    return [...this.waiting.keys()].filter((uid) => this.byUid.get(uid)?.ownerUid === ownerUid);
   }
 
   get(uid: string): StoredUpload | undefined {
@@ -87,7 +123,11 @@ interface Parts {
   fields: Map<string, string>;
 }
 
-function readParts(req: IncomingMessage): Promise<Parts> {
+/**
+ * Reads the form; `onField` sees each field as it comes and may refuse the upload there with a
+ * `Refusal` (a wrong token), so that the rest of the body is not read.
+ */
+function readParts(req: IncomingMessage, onField: (name: string, value: string) => void): Promise<Parts> {
   return new Promise((resolve, reject) => {
     const parts: Parts = { tooLarge: false, fields: new Map() };
     let form: busboy.Busboy;
@@ -105,7 +145,7 @@ function readParts(req: IncomingMessage): Promise<Parts> {
       // A form cut short fails its open part too; unheard, that error would stop the service.
       stream.on("error", reject);
       stream.on("data", (chunk: Buffer) => {
-        if (name === "userfile") chunks.push(chunk);
+        if (name === "userfile" && !parts.tooLarge) chunks.push(chunk);
       });
       stream.on("limit", () => {
         parts.tooLarge = true;
@@ -115,7 +155,15 @@ function readParts(req: IncomingMessage): Promise<Parts> {
       });
     });
     form.on("field", (name, value) => {
-      if (!parts.fields.has(name)) parts.fields.set(name, value);
+      if (parts.fields.has(name)) return;
+      parts.fields.set(name, value);
+      try {
+        onField(name, value);
+      } catch (err) {
+        req.unpipe(form);
+        req.resume();
+        reject(err);
+      }
     });
     form.on("close", () => resolve(parts));
     form.on("error", reject);
@@ -139,26 +187,59 @@ export async function handleUpload(
     req.resume();
     return refuse(res, 413, "The picture is larger than 5 MiB");
   }
+  const { uploads } = state;
+  // The app sends its token after the picture: until it comes, the body's bytes are a stranger's.
+  if (uploads.unsigned >= UPLOAD_LIMITS.unsignedAtOnce) {
+    req.resume();
+    res.setHeader("retry-after", "5");
+    return refuse(res, 503, "Too many uploads at once: try again in a few seconds");
+  }
+  uploads.unsigned++;
+  let session: LoginSession | undefined;
+  const leave = () => {
+    if (session) {
+      const left = (uploads.perLogin.get(session.key) ?? 1) - 1;
+      if (left > 0) uploads.perLogin.set(session.key, left);
+      else uploads.perLogin.delete(session.key);
+    } else uploads.unsigned--;
+  };
+  const onField = (name: string, value: string) => {
+    if (name !== "token" || session) return;
+    const found = state.sessions.lookup(value);
+    if (!found) throw new Refusal("Invalid token", 401);
+    const busy = uploads.perLogin.get(found.key) ?? 0;
+    if (busy >= UPLOAD_LIMITS.perLoginAtOnce)
+      throw new Refusal("An upload of yours is under way already", 429);
+    uploads.unsigned--;
+    session = found;
+    uploads.perLogin.set(found.key, busy + 1);
+  };
   let parts: Parts;
   try {
-    parts = await readParts(req);
+    parts = await withinTime(req, res, UPLOAD_LIMITS, readParts(req, onField));
   } catch (err) {
     req.resume();
+    if (err instanceof Refusal) return refuse(res, err.status, err.message);
     return refuse(res, 400, `Malformed multipart form: ${(err as Error).message}`);
+  } finally {
+    leave();
   }
   if (parts.tooLarge) return refuse(res, 413, "The picture is larger than 5 MiB");
-  const session = state.sessions.lookup(parts.fields.get("token"));
   if (!session) return refuse(res, 401, "Invalid token");
   if (parts.fields.get("accountUid") !== session.accountUid)
     return refuse(res, 403, "accountUid is not your account");
   if (!parts.file || parts.file.length === 0) return refuse(res, 400, "The form needs a picture in userfile");
   const kind = imageKind(parts.file);
   if (!kind) return refuse(res, 415, "Only PNG, JPEG, GIF and WebP pictures are accepted");
+  if (!uploads.hasRoom(session.operatorUid)) {
+    res.setHeader("retry-after", "60");
+    return refuse(res, 503, "Too many new pictures wait to be used: try again later");
+  }
 
   const uid = newUid();
   // The development service speaks plain http, so its picture addresses name their scheme.
   const url = `http://${host}/uploads/${uid}.${kind.ext}`;
-  state.uploads.add({ uid, mime: kind.mime, bytes: parts.file, url, ownerUid: session.operatorUid });
+  uploads.add({ uid, mime: kind.mime, bytes: parts.file, url, ownerUid: session.operatorUid });
   sendJson(res, 200, { url, uid } satisfies UploadAnswer);
 }
 

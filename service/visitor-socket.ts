@@ -5,44 +5,42 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { TALK_SESSION_STATUS_SEARCH_OPERATORS } from "../core/wire";
+import { Allowance } from "./allowance";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
 import { asParams, optionalText, type Params, Refusal, text } from "./validate";
 
 const MAX_VISITOR_FRAME = 64 * 1024;
+const CLOSE_POLICY = 1008;
 
 /** Frames a visitor may send at once, and then a second: each page view or line reaches every operator. */
 export const VISITOR_FRAMES = { burst: 10, perSecond: 2 };
 
-/** Up to `burst` frames at once, refilled at `perSecond`. */
-class FrameAllowance {
-  private tokens = VISITOR_FRAMES.burst;
-  private at = Date.now();
+/**
+ * What one client address may hold of the visitor page: its sockets, the frames of all of them
+ * together, and chat requests that wait for an operator (each is offered to every operator).
+ */
+export const VISITOR_CLIENT = { sockets: 10, burst: 30, perSecond: 10, waitingChats: 3 };
 
-  take(): boolean {
-    const now = Date.now();
-    this.tokens = Math.min(
-      VISITOR_FRAMES.burst,
-      this.tokens + ((now - this.at) / 1000) * VISITOR_FRAMES.perSecond,
-    );
-    this.at = now;
-    if (this.tokens < 1) return false;
-    this.tokens--;
-    return true;
-  }
+/** A client address's share: its open sockets, their visitors, and their frames together. */
+interface Client {
+  sockets: number;
+  visitors: Set<string>;
+  allowance: Allowance;
 }
 
 export class VisitorSockets {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_VISITOR_FRAME });
   private readonly sockets = new Map<string, WebSocket>();
+  private readonly clients = new Map<string, Client>();
 
   constructor(private readonly state: ServiceState) {
-    this.wss.on("connection", (ws: WebSocket) => this.accept(ws));
     state.events.on("visitor", (uid, event) => this.send(this.sockets.get(uid), event));
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit("connection", ws, req));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req.socket.remoteAddress ?? ""));
   }
 
   close(): void {
@@ -54,19 +52,34 @@ export class VisitorSockets {
     if (ws?.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, address: string): void {
+    ws.on("error", () => ws.terminate());
+    const client = this.clients.get(address) ?? {
+      sockets: 0,
+      visitors: new Set<string>(),
+      allowance: new Allowance(VISITOR_CLIENT),
+    };
+    if (client.sockets >= VISITOR_CLIENT.sockets) {
+      this.send(ws, { type: "error", error: "Too many visitor sockets from this address" });
+      ws.close(CLOSE_POLICY, "Too many visitor sockets from this address");
+      return;
+    }
+    client.sockets++;
+    this.clients.set(address, client);
     let visitorUid: string | undefined;
-    const allowance = new FrameAllowance();
+    const allowance = new Allowance(VISITOR_FRAMES);
     ws.on("message", (data: RawData, isBinary: boolean) => {
-      if (!allowance.take()) return this.send(ws, { type: "error", error: "Too many frames: slow down" });
+      if (!allowance.take() || !client.allowance.take())
+        return this.send(ws, { type: "error", error: "Too many frames: slow down" });
       try {
         const frame = isBinary ? undefined : JSON.parse(data.toString());
         const p = asParams(frame, "frame");
         if (visitorUid === undefined) {
           if (p.type !== "hello") throw new Refusal("Say hello first");
-          visitorUid = this.hello(ws, p);
+          visitorUid = this.hello(ws, p, address);
+          client.visitors.add(visitorUid);
         } else {
-          this.act(visitorUid, p);
+          this.act(visitorUid, p, client);
         }
       } catch (err) {
         const error =
@@ -76,19 +89,21 @@ export class VisitorSockets {
       }
     });
     ws.on("close", () => {
+      if (--client.sockets === 0) this.clients.delete(address);
       if (visitorUid === undefined) return;
+      client.visitors.delete(visitorUid);
       this.sockets.delete(visitorUid);
       if (this.state.visitorStatus(visitorUid)) this.state.visitorLeaves(visitorUid);
     });
-    ws.on("error", () => ws.terminate());
   }
 
-  private hello(ws: WebSocket, p: Params): string {
+  private hello(ws: WebSocket, p: Params, address: string): string {
     const user = this.state.addVisitor({
       name: text(p, "name", { max: LIMITS.shortChars, empty: true }),
       email: optionalText(p, "email", { max: LIMITS.shortChars }) ?? "",
       websiteUid: optionalText(p, "websiteUid", { max: 64 }),
-      environment: { cc: "", browser: "Visitor page" },
+      // The socket's own address, so that a ban holds for the next visit from there.
+      environment: { cc: "", browser: "Visitor page", ip: address.replace(/^::ffff:/, "") },
     });
     this.sockets.set(user.uid, ws);
     const website = this.state.websiteOf(user.uid);
@@ -100,7 +115,7 @@ export class VisitorSockets {
     return user.uid;
   }
 
-  private act(uid: string, p: Params): void {
+  private act(uid: string, p: Params, client: Client): void {
     switch (p.type) {
       case "page":
         this.state.visitPage(uid, {
@@ -108,9 +123,16 @@ export class VisitorSockets {
           url: text(p, "url", { max: LIMITS.addressChars }),
         });
         return;
-      case "chat":
-        this.state.askForChat(uid, text(p, "message", { max: LIMITS.messageChars, empty: true }));
+      case "chat": {
+        const message = text(p, "message", { max: LIMITS.messageChars, empty: true });
+        const waiting = [...client.visitors].filter(
+          (v) => this.state.openTalkSessionOf(v)?.status === TALK_SESSION_STATUS_SEARCH_OPERATORS,
+        );
+        if (waiting.length >= VISITOR_CLIENT.waitingChats)
+          throw new Refusal("Too many chat requests from this address: wait for an operator");
+        this.state.askForChat(uid, message);
         return;
+      }
       case "say":
         this.state.visitorSays(uid, text(p, "text", { max: LIMITS.messageChars }));
         return;

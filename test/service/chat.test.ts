@@ -4,7 +4,7 @@ import WebSocket from "ws";
 import type { BatchFrame, ServerFrame, WireInvitation, WireMessage, WireTalkSession } from "../../core/wire";
 import { HISTORY_PAGES } from "../../core/wire";
 import { LIMITS } from "../../service/settings";
-import { VISITOR_FRAMES } from "../../service/visitor-socket";
+import { VISITOR_CLIENT, VISITOR_FRAMES } from "../../service/visitor-socket";
 import { ANNA, BORIS, CHRIS, Comet, control, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -209,6 +209,20 @@ describe("chat actions", () => {
     const ts = await anna.comet.request("talkSession.load", { uid: talkSessionUid });
     expect(ts.activeUserUids).not.toContain(anna.userUid);
     expect(ts.activeUserUids).toContain(boris.userUid);
+    // The chat's later lines go to the one who has it now, not to the one who handed it on.
+    const fromAnna = anna.comet.frames.length;
+    const fromLater = boris.comet.frames.length;
+    await control(service.base, "POST", `visitors/${ts.visitorUid}/messages`, { text: "later words" });
+    await boris.comet.change("messages", "add", fromLater);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(JSON.stringify(anna.comet.frames.slice(fromAnna))).not.toContain("later words");
+    // Nor does she read them by loading the chat: what she may read ends where she left.
+    const texts = async (who: typeof anna) =>
+      (await who.comet.request("talkSession.load", { uid: talkSessionUid })).messages.map(
+        (m: WireMessage) => m.message,
+      );
+    expect(await texts(anna)).toEqual(["first words"]);
+    expect(await texts(boris)).toEqual(["first words", "later words"]);
   });
 
   it("quit by the last operator closes the chat; transcript and ban work on the operator's own chat", async () => {
@@ -325,6 +339,78 @@ describe("a visitor's page views", () => {
       Array.from({ length: HISTORY_PAGES }, (_, i) => `Page ${HISTORY_PAGES + 1 - i}`),
     );
     await control(service.base, "POST", `visitors/${v.uid}/leave`);
+  });
+});
+
+/** A visitor page's socket that keeps what it receives, and how it closed. */
+async function pageSocket(base: string) {
+  const ws = new WebSocket(`${base.replace("http", "ws")}/visitor/socket`);
+  const frames: Array<{ type: string; error?: string; visitorUid?: string }> = [];
+  ws.on("message", (d) => frames.push(JSON.parse(d.toString())));
+  const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
+  await new Promise((r) => ws.once("open", r));
+  const errors = () => frames.filter((f) => f.type === "error").map((f) => f.error);
+  return { ws, frames, closed, errors, send: (frame: object) => ws.send(JSON.stringify(frame)) };
+}
+
+async function settle(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe("one client address on the visitor page", () => {
+  it("opens a few sockets at most, whose frames share one allowance", async () => {
+    const anna = await signIn();
+    const sockets = await Promise.all(
+      Array.from({ length: VISITOR_CLIENT.sockets }, () => pageSocket(service.base)),
+    );
+    const more = await pageSocket(service.base);
+    expect(await more.closed).toBe(1008);
+    expect(more.errors()).toEqual(["Too many visitor sockets from this address"]);
+
+    const from = anna.comet.frames.length;
+    for (const [i, s] of sockets.entries()) {
+      s.send({ type: "hello", name: `Tab ${i}` });
+      for (let p = 0; p < VISITOR_FRAMES.burst - 1; p++)
+        s.send({ type: "page", title: `p${p}`, url: `https://x/${p}` });
+    }
+    const refused = () => sockets.reduce((n, s) => n + s.errors().length, 0);
+    const sent = VISITOR_CLIENT.sockets * VISITOR_FRAMES.burst;
+    await settle(() => refused() >= sent - VISITOR_CLIENT.burst - 5);
+    await new Promise((r) => setTimeout(r, 100));
+    const views = anna.comet.frames
+      .slice(from)
+      .filter((f) => f.type === "change" && f.store === "users" && f.op === "update");
+    // The address's burst, and what trickled in while the frames went out.
+    expect(views.length).toBeLessThanOrEqual(VISITOR_CLIENT.burst + 5);
+    expect(sockets.flatMap((s) => s.errors()).every((e) => e === "Too many frames: slow down")).toBe(true);
+    for (const s of sockets) s.ws.close();
+    await Promise.all(sockets.map((s) => s.closed));
+  });
+
+  it("has a few chat requests waiting at most, and is the address of its visitors", async () => {
+    const anna = await signIn();
+    const from = anna.comet.frames.length;
+    const sockets = await Promise.all(
+      Array.from({ length: VISITOR_CLIENT.waitingChats + 1 }, () => pageSocket(service.base)),
+    );
+    for (const s of sockets) {
+      s.send({ type: "hello", name: "Asker" });
+      await settle(() => s.frames.some((f) => f.type === "welcome"));
+      s.send({ type: "chat", message: "anyone?" });
+      await settle(() => s.frames.some((f) => f.type === "chat" || f.type === "error"));
+    }
+    expect(sockets.map((s) => s.errors())).toEqual([
+      ...Array(VISITOR_CLIENT.waitingChats).fill([]),
+      ["Too many chat requests from this address: wait for an operator"],
+    ]);
+    const added = anna.comet.frames
+      .slice(from)
+      .flatMap((f) => (f.type === "change" && f.store === "users" && f.op === "add" ? f.records : []));
+    expect(added.map((u) => (u as { environment?: { ip?: string } }).environment?.ip)).toEqual(
+      Array(sockets.length).fill("127.0.0.1"),
+    );
+    for (const s of sockets) s.ws.close();
+    await Promise.all(sockets.map((s) => s.closed));
   });
 });
 

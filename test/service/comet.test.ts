@@ -2,8 +2,9 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { joinStateParts } from "../../core/frames";
-import type { WireState } from "../../core/wire";
-import { stateFrames } from "../../service/comet";
+import { COMET_SUBPROTOCOL, type StateFrame, type WireState } from "../../core/wire";
+import { SOCKETS_PER_LOGIN, stateTexts } from "../../service/comet";
+import { startService } from "../../service/server";
 import { ANNA, BORIS, CHRIS, Comet, control, login, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -46,7 +47,7 @@ describe("authentication", () => {
 });
 
 describe("the state", () => {
-  it("comes in frames of at most so many records, a talk session weighing one more per message, and joins up again", () => {
+  it("comes in frames of at most so many records and bytes, a talk session weighing one more per message, and joins up again", () => {
     const rows = (prefix: string, n: number) =>
       Array.from({ length: n }, (_, i) => ({ uid: `${prefix}${i}` }));
     const state = {
@@ -57,7 +58,9 @@ describe("the state", () => {
       invitations: [],
       visitorStatuses: rows("v", 3),
     } as unknown as WireState;
-    const frames = stateFrames(state, 3);
+    const stateFrames = (records?: number, bytes?: number): StateFrame[] =>
+      stateTexts(state, records, bytes).map((text) => JSON.parse(text));
+    const frames = stateFrames(3);
     const lists = (s: WireState) =>
       [...s.users, ...s.talkSessions, ...s.visitorStatuses].map((r) => r.uid).join(" ");
     expect(frames.map((f) => [lists(f.state), f.more])).toEqual([
@@ -68,7 +71,24 @@ describe("the state", () => {
       ["v2", undefined],
     ]);
     expect(joinStateParts(frames.map((f) => f.state))).toEqual(state);
-    expect(stateFrames(state)).toEqual([{ type: "state", state }]);
+    expect(stateFrames()).toEqual([{ type: "state", state }]);
+    // By bytes too: a frame holds no more text than that, but for a record too large on its own.
+    const empty = JSON.stringify({
+      ...state,
+      users: [],
+      talkSessions: [],
+      invitations: [],
+      visitorStatuses: [],
+    });
+    const limit = empty.length + 25;
+    const bySize = stateFrames(1000, limit);
+    const count = (s: WireState) => s.users.length + s.talkSessions.length + s.visitorStatuses.length;
+    expect(bySize.map((f) => count(f.state) === 1 || JSON.stringify(f.state).length <= limit)).not.toContain(
+      false,
+    );
+    expect(bySize.map((f) => lists(f.state))).toContain("u0 u1");
+    expect(bySize.map((f) => lists(f.state))).toContain("t0");
+    expect(joinStateParts(bySize.map((f) => f.state))).toEqual(state);
   });
 });
 
@@ -95,6 +115,52 @@ describe("signs of life", () => {
   });
 });
 
+describe("a socket that falls silent", () => {
+  it("is cut once it leaves the service's pings unanswered, and leaves its station without a socket", async () => {
+    const own = await startService({ port: 0, testApi: true, simulator: false, pingMs: 100 });
+    try {
+      const answering = await Comet.signedIn(own.url, (await login(own.url, BORIS)).token!);
+      const anna = await login(own.url, ANNA);
+      const ws = new WebSocket(`${own.url.replace(/^http/, "ws")}/comet`, [COMET_SUBPROTOCOL], {
+        autoPong: false,
+      });
+      const silent = new Comet(ws);
+      await new Promise((resolve) => ws.once("open", resolve));
+      silent.sendFrame({ type: "auth", token: anna.token });
+      await silent.next((f) => f.type === "state");
+      expect((await silent.closed).code).toBe(1006);
+      const status = await control(own.url, "GET", `operators/${anna.config!.Op.userUid}/status`);
+      expect(status).toMatchObject({ status: "online", sockets: 0 });
+      // A socket that answers stays, however quiet.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(answering.comet.ws.readyState).toBe(WebSocket.OPEN);
+      answering.comet.close();
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("sockets of one login", () => {
+  it("are a few at most: a further one closes the oldest", async () => {
+    const { token, comet: first, userUid } = await signIn();
+    const more = [];
+    for (let i = 1; i <= SOCKETS_PER_LOGIN; i++) {
+      const { comet } = await Comet.signedIn(service.base, token);
+      service.closeAfterTest(comet);
+      more.push(comet);
+    }
+    expect(await first.closed).toEqual({
+      code: 1008,
+      reason: "Too many sockets of this login: the oldest is closed",
+    });
+    expect((await control(service.base, "GET", `operators/${userUid}/status`)).sockets).toBe(
+      SOCKETS_PER_LOGIN,
+    );
+    for (const comet of more) expect(comet.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
 describe("malformed frames", () => {
   it.each([
     ["text that is no JSON", "{nope", /not JSON/],
@@ -108,6 +174,13 @@ describe("malformed frames", () => {
       /id must be a whole number/,
     ],
     ["a second auth", { type: "auth", token: "x" }, /Already authenticated/],
+    ["a long unknown type", { type: "x".repeat(900_000) }, /^Malformed frame: unknown type "x{64}"…$/],
+    [
+      "a type nested deep",
+      `{"type":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+      /^Malformed frame: nested too deep$/,
+    ],
+    ["a type that is no text", { type: { a: 1 } }, /^Malformed frame: type must be a text$/],
   ])("%s gets an error frame; the connection stays", async (_, frame, error) => {
     const { comet } = await signIn();
     const from = comet.frames.length;
@@ -279,6 +352,23 @@ describe("methods", () => {
       name: "anna",
       password: ANNA.password,
     });
+  });
+
+  it("user.update hashes one new password of a login at a time, and a few seconds apart", async () => {
+    const chris = await signIn(CHRIS);
+    const params = { uid: chris.userUid, realName: "Chris Moreno", email: CHRIS.email, name: "chris" };
+    const flood = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        chris.comet.request("user.update", { ...params, password: CHRIS.password }),
+      ),
+    );
+    expect(flood.filter((a) => a.success)).toHaveLength(1);
+    expect(flood.filter((a) => !a.success)[0]).toEqual({
+      success: false,
+      error: "The password was changed just now: try again in a few seconds",
+    });
+    // The rest of the profile saves without waiting.
+    expect(await chris.comet.request("user.update", { ...params, password: "" })).toEqual({ success: true });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LoginAnswer } from "../../core/wire";
+import { FORM_TIME } from "../../service/http";
 import { LOGIN_THROTTLE } from "../../service/login-throttle";
 import { type RunningService, startService } from "../../service/server";
 import { chooseEncoding } from "../../service/static-files";
@@ -77,6 +78,35 @@ function loginFrom(base: string, localAddress: string, who: { email: string; pas
   });
 }
 
+describe("a login whose body never comes", () => {
+  afterAll(() => {
+    Object.assign(FORM_TIME, { idleMs: 5000, bodyMs: 10_000 });
+  });
+
+  it("is answered 408 and closed once its time is up", async () => {
+    Object.assign(FORM_TIME, { idleMs: 200, bodyMs: 400 });
+    const started = Date.now();
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(`${service.base}/login_mobile3`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded", "content-length": "100" },
+      });
+      req.on("response", (res) => {
+        let text = "";
+        res.on("data", (chunk) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode!, body: text }));
+      });
+      req.on("error", reject);
+      req.write("email=anna%40example.com&pass");
+    });
+    expect(answer).toEqual({
+      status: 408,
+      body: JSON.stringify({ error: "The request body came too slowly" }),
+    });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
 describe("wrong passwords", () => {
   it("a parallel burst is mostly refused unchecked, and a right sign-in from elsewhere is not held up", async () => {
     const own = await startService({ port: 0, simulator: false });
@@ -88,8 +118,8 @@ describe("wrong passwords", () => {
       // The free attempts are checked, and at most one more that arrives once they have failed.
       const checked = answers.filter((a) => a.status === 200);
       const refused = answers.filter((a) => a.status === 429);
-      expect(checked.length).toBeGreaterThanOrEqual(LOGIN_THROTTLE.perEmail.free);
-      expect(checked.length).toBeLessThanOrEqual(LOGIN_THROTTLE.perEmail.free + 1);
+      expect(checked.length).toBeGreaterThanOrEqual(LOGIN_THROTTLE.perPair.free);
+      expect(checked.length).toBeLessThanOrEqual(LOGIN_THROTTLE.perPair.free + 1);
       expect(refused).toHaveLength(100 - checked.length);
       expect(refused[0]!.headers.get("retry-after")).toBe("1");
       expect(await refused[0]!.json()).toEqual({ error: "Too many sign-in attempts: try again in 1 s" });

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoginThrottle, type ThrottleRule } from "../../service/login-throttle";
+import { LOGIN_THROTTLE, LoginThrottle, type ThrottleRule } from "../../service/login-throttle";
 
-const RULE: ThrottleRule = { free: 2, baseDelayMs: 100, maxDelayMs: 400, forgetMs: 10_000 };
+const RULE: ThrottleRule = { free: 2, baseDelayMs: 100, maxDelayMs: 400, forgetMs: 10_000, atOnce: 1 };
 const LOOSE: ThrottleRule = { ...RULE, free: 100 };
 
 beforeEach(() => {
@@ -34,37 +34,61 @@ async function wrongAttempts(throttle: LoginThrottle, count: number, email = "a@
 
 describe("the sign-in throttle", () => {
   it("lets the first wrong attempts through at once, then makes each wait twice as long, up to a limit", async () => {
-    const throttle = new LoginThrottle({ perEmail: RULE, perAddress: LOOSE });
+    const throttle = new LoginThrottle({ perPair: RULE, perEmail: LOOSE, perAddress: LOOSE });
     expect(await wrongAttempts(throttle, 6)).toEqual([0, 0, 100, 200, 400, 400]);
   });
 
   it("counts wrong attempts per client address across e-mails, and per e-mail across addresses", async () => {
-    const byAddress = new LoginThrottle({ perEmail: LOOSE, perAddress: RULE });
+    const byAddress = new LoginThrottle({ perPair: LOOSE, perEmail: LOOSE, perAddress: RULE });
     const emails = ["a@x", "b@x", "c@x"];
     const waits = [];
     for (const email of emails) waits.push(...(await wrongAttempts(byAddress, 1, email)));
     expect(waits).toEqual([0, 0, 100]);
 
-    const byEmail = new LoginThrottle({ perEmail: RULE, perAddress: LOOSE });
+    const byEmail = new LoginThrottle({ perPair: LOOSE, perEmail: RULE, perAddress: LOOSE });
     const addresses = ["1.1.1.1", "2.2.2.2", "3.3.3.3"];
     waits.length = 0;
     for (const address of addresses) waits.push(...(await wrongAttempts(byEmail, 1, "a@x", address)));
     expect(waits).toEqual([0, 0, 100]);
   });
 
-  it("refuses an attempt while another of the same e-mail waits or is checked", async () => {
-    const throttle = new LoginThrottle({ perEmail: RULE, perAddress: LOOSE });
+  it("refuses a client's attempt while another of its own for that e-mail waits or is checked", async () => {
+    const throttle = new LoginThrottle({ perPair: RULE, perEmail: LOOSE, perAddress: LOOSE });
     await wrongAttempts(throttle, 2);
     const first = throttle.enter("a@x", "1.1.1.1");
-    expect(await throttle.enter("a@x", "2.2.2.2")).toEqual({ retryAfterS: 1 });
+    expect(await throttle.enter("a@x", "1.1.1.1")).toEqual({ retryAfterS: 1 });
     await vi.runAllTimersAsync();
     const turn = await first;
     if ("retryAfterS" in turn) throw new Error("refused");
     turn.done(false);
   });
 
-  it("forgets the wrong attempts of an e-mail once it signs in, and of any key after a quiet time", async () => {
-    const throttle = new LoginThrottle({ perEmail: RULE, perAddress: { ...LOOSE, free: 3 } });
+  it("lets the owner, and a colleague behind the same address, in within seconds while someone guesses", async () => {
+    const throttle = new LoginThrottle(LOGIN_THROTTLE);
+    const waits = await wrongAttempts(throttle, 25, "anna@x", "6.6.6.6");
+    expect(waits.at(-1)).toBe(LOGIN_THROTTLE.perPair.maxDelayMs);
+    // The guesser keeps one attempt waiting, and is refused another.
+    const held = throttle.enter("anna@x", "6.6.6.6");
+    expect(await throttle.enter("anna@x", "6.6.6.6")).toHaveProperty("retryAfterS");
+    for (const [email, address] of [
+      ["anna@x", "7.7.7.7"],
+      ["boris@x", "6.6.6.6"],
+    ] as const) {
+      const start = Date.now();
+      const pending = throttle.enter(email, address);
+      await vi.advanceTimersByTimeAsync(LOGIN_THROTTLE.perEmail.maxDelayMs);
+      const turn = await pending;
+      if ("retryAfterS" in turn) throw new Error(`${email} from ${address} was refused`);
+      expect(Date.now() - start).toBeLessThanOrEqual(LOGIN_THROTTLE.perEmail.maxDelayMs);
+      turn.done(true);
+    }
+    await vi.runAllTimersAsync();
+    const last = await held;
+    if (!("retryAfterS" in last)) last.done(false);
+  });
+
+  it("forgets the wrong attempts of a client once it signs in, and of any key after a quiet time", async () => {
+    const throttle = new LoginThrottle({ perPair: RULE, perEmail: LOOSE, perAddress: { ...LOOSE, free: 3 } });
     await wrongAttempts(throttle, 2);
     const right = await attempt(throttle);
     if ("retryAfterS" in right.turn) throw new Error("refused");

@@ -7,13 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { probeService } from "./probe";
 
 const root = resolve(import.meta.dirname, "../..");
+/** The service pings its comet sockets this often, so that a silent one is found quickly. */
+const PING_MS = 300;
 let child: ChildProcess;
 let base: string;
 
 beforeAll(async () => {
   child = spawn(
     resolve(root, "node_modules/.bin/tsx"),
-    ["service/main.ts", "--port", "0", "--no-simulator"],
+    ["service/main.ts", "--port", "0", "--no-simulator", "--ping-ms", String(PING_MS)],
     {
       cwd: root,
       stdio: ["ignore", "pipe", "inherit"],
@@ -36,9 +38,9 @@ afterAll(() => {
 
 describe("the service process", () => {
   it("answers every probe and keeps running", async () => {
-    const results = await probeService(base);
+    const results = await probeService(base, undefined, PING_MS);
     expect(results.filter((r) => !r.ok)).toEqual([]);
-    expect(results).toHaveLength(4);
+    expect(results).toHaveLength(11);
     expect(child.exitCode).toBeNull();
   }, 20_000);
 });

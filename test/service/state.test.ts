@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { STATE_FRAME_BYTES, stateTexts } from "../../service/comet";
 import { loadSeed } from "../../service/seed";
-import { SERVICE_DEFAULTS } from "../../service/settings";
+import { LIMITS, SERVICE_DEFAULTS } from "../../service/settings";
 import { ServiceState } from "../../service/state";
+import { STATE_HISTORY } from "../../service/stations";
 
 /** Every text reachable from `root` through objects, lists, maps and sets. */
 function textsIn(root: unknown): Set<string> {
@@ -27,5 +29,50 @@ describe("the service's state", () => {
     const texts = textsIn(state);
     expect(texts).toContain("anna@example.com");
     expect(passwords.filter((p) => texts.has(p))).toEqual([]);
+  });
+});
+
+describe("waiting chats", () => {
+  it("are offered at a cost of what the offer touches, not of every invitation for every chat", async () => {
+    const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
+    const sessions = state.seed.operators.map((op) => {
+      const { session } = state.openSession(op.uid, { platform: "test", appVersion: "", tzOffset: 0 });
+      state.connectionChanged(session, 1);
+      return session;
+    });
+    for (let i = 0; i < 2000; i++) state.askForChat(state.addVisitor({ name: `V${i}` }).uid, "Hello?");
+    const me = sessions[0]!;
+    expect(state.invitationsTo(me.operatorUid)).toHaveLength(2000);
+    // A status switch and a reconnect offer each waiting chat once; both were a matter of
+    // hundreds of ms while each chat looked through all 16,000 offers.
+    const t0 = performance.now();
+    state.setStationStatus(me, "away");
+    state.setStationStatus(me, "online");
+    state.connectionChanged(me, -1);
+    state.connectionChanged(me, 1);
+    expect(performance.now() - t0).toBeLessThan(100);
+    expect(state.invitationsTo(me.operatorUid)).toHaveLength(2000);
+  });
+});
+
+describe("a long chat", () => {
+  it("comes to a new socket as its newest messages only, in frames of a few hundred KB", async () => {
+    const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
+    const anna = state.seed.operators[0]!;
+    const { session } = state.openSession(anna.uid, { platform: "test", appVersion: "", tzOffset: 0 });
+    state.connectionChanged(session, 1);
+    const visitor = state.addVisitor({ name: "Chatty" }).uid;
+    state.askForChat(visitor, "first", anna.uid);
+    state.acceptInvitation(session, state.invitationsTo(anna.uid)[0]!.uid);
+    for (let i = 0; i < 1000; i++) state.visitorSays(visitor, `${i} ${"x".repeat(LIMITS.messageChars - 10)}`);
+
+    const [chat] = state.stateFor(session).talkSessions;
+    const texts = chat!.messages.map((m) => m.message);
+    expect(texts.join("").length).toBeLessThanOrEqual(STATE_HISTORY.chars);
+    expect(texts.at(-1)).toMatch(/^999 /);
+    const frames = stateTexts(state.stateFor(session));
+    expect(Math.max(...frames.map((f) => f.length))).toBeLessThan(
+      STATE_FRAME_BYTES + 2 * LIMITS.messageChars,
+    );
   });
 });

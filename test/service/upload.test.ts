@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { type ClientRequest, get, request } from "node:http";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type StoredUpload, UPLOAD_ADOPTION_MS, Uploads } from "../../service/upload";
+import { SCRIPT_REPORTS } from "../../service/error-reports";
+import { type StoredUpload, UPLOAD_ADOPTION_MS, UPLOAD_LIMITS, Uploads } from "../../service/upload";
 import { ANNA, BORIS, Comet, control, login, useTestService } from "./helpers";
 
 const service = useTestService();
@@ -154,6 +156,86 @@ describe("avatar upload", () => {
   });
 });
 
+/** An upload whose body starts with `head` and then stays open; its answer, if one comes. */
+function heldUpload(head: string) {
+  let req: ClientRequest;
+  const answer = new Promise<{ status: number; error: string }>((resolve) => {
+    req = request(`${service.base}/resourceLibrary/mobile-user-image-upload`, {
+      method: "POST",
+      headers: { "content-type": "multipart/form-data; boundary=zz" },
+    });
+    req.on("response", (res) => {
+      let text = "";
+      res.on("data", (chunk) => (text += chunk));
+      res.on("end", () => resolve({ status: res.statusCode!, error: JSON.parse(text).error }));
+    });
+    req.on("error", (err) => resolve({ status: 0, error: err.message }));
+    req.write(head);
+  });
+  return { answer, cut: () => req.destroy() };
+}
+
+const FILE_HEAD =
+  '--zz\r\ncontent-disposition: form-data; name="userfile"; filename="a.png"\r\n\r\n' +
+  "\x89PNG".padEnd(64 * 1024, "x");
+
+describe("what an upload may hold", () => {
+  afterEach(() => {
+    UPLOAD_LIMITS.idleMs = 10_000;
+  });
+
+  it("refuses a wrong token as soon as it comes, before the picture", async () => {
+    const held = heldUpload(
+      `--zz\r\ncontent-disposition: form-data; name="token"\r\n\r\n${"f".repeat(64)}\r\n${FILE_HEAD}`,
+    );
+    expect(await held.answer).toEqual({ status: 401, error: "Invalid token" });
+    held.cut();
+  });
+
+  it("reads only a few bodies at once without a valid token, and refuses more at once", async () => {
+    const held = Array.from({ length: UPLOAD_LIMITS.unsignedAtOnce }, () => heldUpload(FILE_HEAD));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const more = heldUpload(FILE_HEAD);
+    expect(await more.answer).toEqual({
+      status: 503,
+      error: "Too many uploads at once: try again in a few seconds",
+    });
+    more.cut();
+    for (const h of held) h.cut();
+    // Once they are gone, an upload is read again.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await upload({ file: PNG, accountUid, token })).status).toBe(200);
+  });
+
+  it("cuts off a body that stalls", async () => {
+    UPLOAD_LIMITS.idleMs = 300;
+    const held = heldUpload(FILE_HEAD);
+    const started = Date.now();
+    expect(await held.answer).toEqual({ status: 408, error: "The request body came too slowly" });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it("keeps an operator's newest few pictures waiting to be used, and drops older ones", async () => {
+    const urls: string[] = [];
+    for (let i = 0; i <= UPLOAD_LIMITS.waitingPerOperator; i++)
+      urls.push((await (await upload({ file: PNG, accountUid, token })).json()).url);
+    const statuses = await Promise.all(urls.map(async (url) => (await fetch(url)).status));
+    expect(statuses).toEqual([404, ...Array(UPLOAD_LIMITS.waitingPerOperator).fill(200)]);
+  });
+
+  it("keeps a bounded number of pictures waiting in all", () => {
+    const uploads = new Uploads();
+    for (let i = 0; i < UPLOAD_LIMITS.waitingInAll; i++) {
+      expect(uploads.hasRoom(`op${i}`)).toBe(true);
+      uploads.add({ uid: `u${i}`, mime: "image/png", bytes: PNG, url: "", ownerUid: `op${i}` });
+    }
+    expect(uploads.hasRoom("someone")).toBe(false);
+    expect(uploads.hasRoom("op0")).toBe(false);
+    uploads.adopt("u0", "op0");
+    expect(uploads.hasRoom("someone")).toBe(true);
+  });
+});
+
 describe("uploaded pictures", () => {
   const picture = (uid: string): StoredUpload => ({
     uid,
@@ -227,6 +309,21 @@ describe("error-report script requests", () => {
     const res = await ers({ message: "m", ...query });
     expect(res.status).toBe(400);
     expect((await res.json()).error).toMatch(/callback/);
+  });
+
+  it("takes a burst of them from one client address, then refuses more with 429", async () => {
+    const from = (localAddress: string) =>
+      new Promise<number>((resolve, reject) => {
+        const query = new URLSearchParams({ callback: "f", message: "flood" });
+        get(`${service.base}/ers_log_Xr4TnWq8JpLsd2Z?${query}`, { localAddress }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        }).on("error", reject);
+      });
+    const statuses = [];
+    for (let i = 0; i <= SCRIPT_REPORTS.burst; i++) statuses.push(await from("127.0.0.9"));
+    expect(statuses).toEqual([...Array(SCRIPT_REPORTS.burst).fill(200), 429]);
+    expect(await from("127.0.0.10")).toBe(200);
   });
 
   it("refuses a report without a message", async () => {
