@@ -4,7 +4,9 @@
 // be checked at once: one more is refused at once, without the cost of a password check. The pair
 // is strict (one at a time, up to a minute), so one client guesses slowly; the looser keys bound
 // guesses from many clients or for many e-mails, and their short delays and room for several
-// attempts keep one guesser from locking out an operator, or an office behind one address.
+// attempts keep one guesser from locking out an operator, or an office behind one address. No
+// attempt is held longer than the looser keys' longest delay: one that has earned more is refused
+// with the time to wait, so that a guesser's held attempts cannot fill the room of an e-mail.
 
 export interface ThrottleRule {
   /** Wrong attempts that earn no delay (typos). */
@@ -28,7 +30,7 @@ const QUARTER_HOUR = 15 * 60_000;
 
 export const LOGIN_THROTTLE: ThrottleRules = {
   perPair: { free: 3, baseDelayMs: 1000, maxDelayMs: 60_000, forgetMs: QUARTER_HOUR, atOnce: 1 },
-  perEmail: { free: 10, baseDelayMs: 500, maxDelayMs: 4000, forgetMs: QUARTER_HOUR, atOnce: 4 },
+  perEmail: { free: 10, baseDelayMs: 500, maxDelayMs: 4000, forgetMs: QUARTER_HOUR, atOnce: 16 },
   // Operators who share an address (an office) count together.
   perAddress: { free: 20, baseDelayMs: 500, maxDelayMs: 4000, forgetMs: QUARTER_HOUR, atOnce: 8 },
 };
@@ -99,8 +101,10 @@ export class LoginThrottle {
   private readonly byPair: Counter;
   private readonly byEmail: Counter;
   private readonly byAddress: Counter;
+  private readonly holdMaxMs: number;
 
   constructor(rules: ThrottleRules = LOGIN_THROTTLE) {
+    this.holdMaxMs = Math.max(rules.perEmail.maxDelayMs, rules.perAddress.maxDelayMs);
     // A right password clears its own client's count only: guesses from elsewhere still count.
     this.byPair = new Counter(rules.perPair, true);
     this.byEmail = new Counter(rules.perEmail, false);
@@ -117,7 +121,9 @@ export class LoginThrottle {
     ] as const;
     const waits = keys.map(([counter, key]) => counter.waitFor(key, now));
     const waitMs = Math.max(...waits.map((w) => w.waitMs));
-    if (waits.some((w) => w.refused)) return { retryAfterS: Math.max(1, Math.ceil(waitMs / 1000)) };
+    if (waitMs > this.holdMaxMs || waits.some((w) => w.refused)) {
+      return { retryAfterS: Math.max(1, Math.ceil(waitMs / 1000)) };
+    }
     for (const [counter, key] of keys) counter.begin(key);
     if (waitMs > 0) await new Promise((resolve) => setTimeout(resolve, waitMs).unref());
     let ended = false;

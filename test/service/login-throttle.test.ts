@@ -63,28 +63,50 @@ describe("the sign-in throttle", () => {
     turn.done(false);
   });
 
-  it("lets the owner, and a colleague behind the same address, in within seconds while someone guesses", async () => {
+  it("lets the owner, and a colleague behind the same address, in within seconds while others guess", async () => {
     const throttle = new LoginThrottle(LOGIN_THROTTLE);
-    const waits = await wrongAttempts(throttle, 25, "anna@x", "6.6.6.6");
-    expect(waits.at(-1)).toBe(LOGIN_THROTTLE.perPair.maxDelayMs);
-    // The guesser keeps one attempt waiting, and is refused another.
-    const held = throttle.enter("anna@x", "6.6.6.6");
-    expect(await throttle.enter("anna@x", "6.6.6.6")).toHaveProperty("retryAfterS");
+    const holdMaxMs = LOGIN_THROTTLE.perEmail.maxDelayMs;
+    // Guessers from many addresses each guess until refused, then keep one attempt held where they can.
+    const held: ReturnType<LoginThrottle["enter"]>[] = [];
+    for (let i = 1; i <= 12; i++) {
+      const address = `6.6.6.${i}`;
+      let refusal: { retryAfterS: number } | undefined;
+      for (let n = 0; n < 12 && !refusal; n++) {
+        const { waitedMs, turn } = await attempt(throttle, "anna@x", address);
+        expect(waitedMs).toBeLessThanOrEqual(holdMaxMs);
+        if ("retryAfterS" in turn) refusal = turn;
+        else turn.done(false);
+      }
+      // Refused at once, with the delay that the pair has earned, which is more than a hold.
+      expect(refusal!.retryAfterS * 1000).toBeGreaterThan(holdMaxMs);
+      held.push(throttle.enter("anna@x", address));
+    }
     for (const [email, address] of [
       ["anna@x", "7.7.7.7"],
-      ["boris@x", "6.6.6.6"],
+      ["boris@x", "6.6.6.1"],
     ] as const) {
       const start = Date.now();
       const pending = throttle.enter(email, address);
-      await vi.advanceTimersByTimeAsync(LOGIN_THROTTLE.perEmail.maxDelayMs);
+      await vi.advanceTimersByTimeAsync(holdMaxMs);
       const turn = await pending;
       if ("retryAfterS" in turn) throw new Error(`${email} from ${address} was refused`);
-      expect(Date.now() - start).toBeLessThanOrEqual(LOGIN_THROTTLE.perEmail.maxDelayMs);
+      expect(Date.now() - start).toBeLessThanOrEqual(holdMaxMs);
       turn.done(true);
     }
     await vi.runAllTimersAsync();
-    const last = await held;
-    if (!("retryAfterS" in last)) last.done(false);
+    for (const turn of await Promise.all(held))
+      if (turn && typeof turn === "object" && "done" in turn)
+        (turn as { done(right: boolean): void }).done(false);
+  });
+
+  it("keeps one client's guessing slow: past a hold, the pair's growing delay is a refusal with its time", async () => {
+    const throttle = new LoginThrottle(LOGIN_THROTTLE);
+    const waits = await wrongAttempts(throttle, 6, "anna@x", "6.6.6.6");
+    expect(waits).toEqual([0, 0, 0, 1000, 2000, 4000]);
+    expect(await throttle.enter("anna@x", "6.6.6.6")).toEqual({ retryAfterS: 8 });
+    vi.advanceTimersByTime(8000);
+    expect(await wrongAttempts(throttle, 1, "anna@x", "6.6.6.6")).toEqual([0]);
+    expect(await throttle.enter("anna@x", "6.6.6.6")).toEqual({ retryAfterS: 16 });
   });
 
   it("forgets the wrong attempts of a client once it signs in, and of any key after a quiet time", async () => {
