@@ -34,6 +34,20 @@ export function verdict(value: number, goal: number, unit = ""): string {
   return `missed by ${unit === "x" ? over.toFixed(2) : over.toFixed(1)}${unit} (${((over / goal) * 100).toFixed(0)} %)`;
 }
 
+/**
+ * One figure as `npm run bench` prints it: "name: value unit (goal ≤ G unit; ratio R: met)",
+ * the ratio being the figure over its goal, so that ≤ 1 meets it. `detail` follows the value.
+ */
+export function figure(name: string, value: number, goal: number, unit: string, detail = ""): string {
+  const digits = unit === "x" || value < 10 ? 2 : 0;
+  const u = unit === "x" ? "x" : ` ${unit}`;
+  const shown = `${value.toFixed(digits)}${u}`;
+  return (
+    `${name}: ${shown}${detail ? ` (${detail})` : ""} — goal ≤ ${goal}${u}, ` +
+    `ratio ${(value / goal).toFixed(2)}: ${verdict(value, goal, u)}`
+  );
+}
+
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
