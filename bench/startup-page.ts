@@ -43,6 +43,7 @@ function check(): void {
   }
   if (!seen.has("menu") && document.querySelector(".PhoneMainMenuCard .username")?.textContent) {
     seen.add("menu");
+    run.marks["main menu in page"] = performance.now();
     afterNextPaint(mark("main menu drawn"));
   }
   if (!cover && document.body) run.marks["cover gone"] ??= performance.now();
