@@ -41,8 +41,16 @@ export function throughProxy(storage: StoredLogin, socketHost: string): StoredLo
   };
 }
 
-/** A throttled phone page with `script` run before the app's own, from a stored login if given. */
-export async function newPhone(browser: Browser, script: string, storage?: StoredLogin) {
+/**
+ * A throttled phone page with `script` run before the app's own, from a stored login if given;
+ * `cpuSlowdown` 1 and `network` false give the phone's screen on this machine's CPU and network.
+ */
+export async function newPhone(
+  browser: Browser,
+  script: string,
+  storage?: StoredLogin,
+  { cpuSlowdown = CPU_SLOWDOWN, network = true } = {},
+) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2.625,
@@ -53,9 +61,11 @@ export async function newPhone(browser: Browser, script: string, storage?: Store
   await context.addInitScript({ content: script });
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", NETWORK);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", NETWORK);
+  }
   return { context, page };
 }
 
