@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, OPERATORS, signIn, test } from "./fixtures";
 
 test("the page opens under its loading cover, which fades out over the viewport", async ({ page }) => {
   await page.addInitScript(() => {
@@ -24,4 +24,32 @@ test("the page opens under its loading cover, which fades out over the viewport"
   await expect(page.locator("#appLoadingIndicator")).toHaveCount(0);
   await expect(page.locator(".x-viewport")).toBeVisible();
   expect(page.viewportSize()!.width).toBeLessThan(500);
+});
+
+test("with a stored login, the core's scripts and the catalog are asked for before the app's script has arrived", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await signIn(page, OPERATORS.anna);
+  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
+  // The app's script comes late: what is asked for meanwhile was named by the page itself.
+  let appScriptArrived = false;
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+    appScriptArrived = true;
+  });
+  const early: string[] = [];
+  page.on("request", (request) => {
+    if (!appScriptArrived) early.push(new URL(request.url()).pathname);
+  });
+  await page.reload();
+  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
+  expect(early).toEqual(
+    expect.arrayContaining([
+      "/static/op/build/op_lib_mobile.js",
+      "/static/op/build/op_core.js",
+      "/resources/locale/en.js",
+    ]),
+  );
 });
