@@ -65,6 +65,9 @@ export default defineConfig({
     // The page names no module to preload; the cards' chunks, loaded after the main menu, are
     // fetched one after another where the web view lacks modulepreload, from the app's own files.
     modulePreload: { polyfill: false },
+    // The logo is named by the login card's script and the main menu's style sheet: one file
+    // that both fetch from one address, not a copy inlined in each.
+    assetsInlineLimit: (file) => (file.endsWith("/logo.svg") ? false : undefined),
     sourcemap: true,
     rolldownOptions: {
       transform: CLASS_FIELDS,

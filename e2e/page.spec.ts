@@ -53,3 +53,30 @@ test("with a stored login, the core's scripts and the catalog are asked for befo
     ]),
   );
 });
+
+test("the logo is fetched once, from one address, as a small vector picture, on the way from the login card to the main menu", async ({
+  page,
+}) => {
+  const logos: Array<{ url: string; bytes: number }> = [];
+  page.on("response", async (response) => {
+    if (/logo/.test(response.url()))
+      logos.push({ url: response.url(), bytes: (await response.body()).length });
+  });
+  await page.goto("./");
+  await expect
+    .poll(() =>
+      page
+        .locator(".LoginCard .logo img")
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight),
+    )
+    .toBe(80);
+  await signIn(page, OPERATORS.anna);
+  await expect(page.locator(".PhoneMainMenuCard .username")).toHaveText("Anna Lind");
+  await page.waitForLoadState("networkidle");
+  expect(logos).toHaveLength(1);
+  expect(logos[0]!.url).toMatch(/\.svg$/);
+  expect(logos[0]!.bytes).toBeLessThan(8000);
+  expect(
+    await page.locator(".PhoneMainMenuCard .logo").evaluate((el) => getComputedStyle(el).backgroundImage),
+  ).toBe(`url("${logos[0]!.url}")`);
+});
