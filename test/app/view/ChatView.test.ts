@@ -178,7 +178,7 @@ describe("ChatView states and binding", () => {
 });
 
 describe("ChatView scrolling", () => {
-  it("scrolls 50, 150 and 500 ms after a forced request: binding, the keyboard, a turn 100 ms later", () => {
+  it("binding puts the list at its end in the next frame; a forced request (binding, the keyboard, a turn 100 ms later) scrolls 50, 150 and 500 ms after it", () => {
     const times: number[] = [];
     const start = Date.now();
     const view = open(scene.chatWith("ts1", "a"));
@@ -191,7 +191,7 @@ describe("ChatView scrolling", () => {
     vi.advanceTimersByTime(1000);
     device.fire("orientationchange", "landscape", 900, 400);
     vi.advanceTimersByTime(1000);
-    expect(times.map((t) => t - start)).toEqual([50, 150, 500, 1050, 1150, 1500, 2150, 2250, 2600]);
+    expect(times.map((t) => t - start)).toEqual([16, 50, 150, 500, 1050, 1150, 1500, 2150, 2250, 2600]);
   });
 
   it("follows new and changed messages only while at the end, a fraction of a pixel short counting as there", () => {
