@@ -39,7 +39,7 @@ export function verdict(value: number, goal: number, unit = ""): string {
  * the ratio being the figure over its goal, so that ≤ 1 meets it. `detail` follows the value.
  */
 export function figure(name: string, value: number, goal: number, unit: string, detail = ""): string {
-  const digits = unit === "x" || value < 10 ? 2 : 0;
+  const digits = unit === "x" || value < 10 ? 2 : unit === "KiB" ? 1 : 0;
   const u = unit === "x" ? "x" : ` ${unit}`;
   const shown = `${value.toFixed(digits)}${u}`;
   return (
