@@ -24,22 +24,25 @@ const root = import.meta.dirname;
 /** The app's version until the native shell reports its own: a build setting, from package.json. */
 const appVersion: string = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")).version;
 
-/** The page loads config.js as a classic script, before the app. */
+/** The page loads config.js, then preload.js, which reads it, as classic scripts before the app. */
 function loadConfigFirst(): Plugin {
   return {
     name: "load-config-first",
-    transformIndexHtml: () => [{ tag: "script", attrs: { src: "config.js" }, injectTo: "head-prepend" }],
+    transformIndexHtml: () => [
+      { tag: "script", attrs: { src: "config.js" }, injectTo: "head-prepend" },
+      { tag: "script", attrs: { src: "preload.js" }, injectTo: "head-prepend" },
+    ],
   };
 }
 
-/** config.js and resources/ load at run time by address, so they ship beside the bundle as they are. */
+/** config.js, preload.js and resources/ load at run time by address, so they ship beside the bundle as they are. */
 function copyRuntimeFiles(): Plugin {
   return {
     name: "copy-runtime-files",
     apply: "build",
     closeBundle() {
       const out = resolve(root, "dist");
-      cpSync(resolve(root, "config.js"), resolve(out, "config.js"));
+      for (const file of ["config.js", "preload.js"]) cpSync(resolve(root, file), resolve(out, file));
       if (existsSync(resolve(root, "resources"))) {
         cpSync(resolve(root, "resources"), resolve(out, "resources"), { recursive: true });
       }
@@ -60,6 +63,9 @@ export default defineConfig({
     // The page names no module to preload; the cards' chunks, loaded after the main menu, are
     // fetched one after another where the web view lacks modulepreload, from the app's own files.
     modulePreload: { polyfill: false },
+    // The logo is named by the login card's script and the main menu's style sheet: one file
+    // that both fetch from one address, not a copy inlined in each.
+    assetsInlineLimit: (file) => (file.endsWith("/logo.svg") ? false : undefined),
     sourcemap: true,
     rolldownOptions: {
       transform: CLASS_FIELDS,

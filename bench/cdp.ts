@@ -24,8 +24,8 @@ export class BarePage {
     });
   }
 
-  /** A browser of its own, with an empty profile, and its one page. */
-  static async open(): Promise<BarePage> {
+  /** A browser of its own, with an empty profile, and its one page, its CPU slowed `cpuSlowdown` times. */
+  static async open(cpuSlowdown = 1): Promise<BarePage> {
     const executable = findChromium();
     if (!executable) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
     const profile = mkdtempSync(join(tmpdir(), "bench-chromium-"));
@@ -60,6 +60,7 @@ export class BarePage {
     });
     const page = new BarePage(chromium, socket, profile, endpoint);
     await page.send("Page.enable");
+    if (cpuSlowdown !== 1) await page.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     return page;
   }
 

@@ -1,12 +1,10 @@
-// Runs in the benchmark's browser page: the conversation and the chat list of the app over the
-// core's own stores, measured against hand-written plain-DOM code in the same page.
+// Runs in the benchmark's browser page: the chat list of the app over the core's own stores,
+// measured against hand-written plain-DOM code in the same page.
 import "../app/app.css";
 import type { LumaloopApplication } from "../app/Application";
 import { ChatsController } from "../app/controller/ChatsController";
 import { lumaloop } from "../app/globals";
 import { ChatsView } from "../app/view/ChatsView";
-import { ChatView } from "../app/view/ChatView";
-import type { TalkSession } from "../core/api";
 import { installCore } from "../core/install";
 import { createCoreLib } from "../core/lib";
 import { Model } from "../frame/model";
@@ -19,10 +17,6 @@ const BADGE_BATCH = 50;
 const VISITOR = "v1";
 
 export interface ChatBenchResult {
-  /** Binding a conversation of each size, script + style + layout, ms per opening. */
-  openMs: Record<number, number[]>;
-  /** One message appended to the largest conversation, ms each. */
-  appendMs: number[];
   /** One chat request's badge changed in the chat list, and `updateBadge`, ms each. */
   listBadgeMs: number[];
   /** The same row's unread dot changed by hand in a plain-DOM list of as many rows, ms each. */
@@ -31,9 +25,6 @@ export interface ChatBenchResult {
 }
 
 export interface ChatBenchOptions {
-  sizes: number[];
-  opens: number;
-  appends: number;
   listRows: number;
   badgeChanges: number;
 }
@@ -66,44 +57,6 @@ function setUp() {
   return { chats };
 }
 
-let seq = 0;
-function messages(count: number, talkSessionUid: string) {
-  const start = Math.floor(Date.now() / 1000) - count * 20;
-  return Array.from({ length: count }, (_, i) => {
-    const author = i % 5 < 3 ? VISITOR : ME;
-    return {
-      uid: `m${++seq}`,
-      talkSessionUid,
-      userUid: author,
-      creationTime: start + i * 20 + (i % 7 === 0 ? 400 : 0),
-      creationTimeMs: (start + i * 20) * 1000 + i,
-      message: `Message ${i}: a line of what people write in a chat, https://shop.example/item/${i}`,
-    };
-  });
-}
-
-function conversation(size: number): TalkSession {
-  const uid = `ts-${size}`;
-  const [ts] = Core.talkSessions.loadByObjects({
-    uid,
-    status: "chatting",
-    visitorUid: VISITOR,
-    activeUserUids: [VISITOR, ME],
-    creationTime: 1,
-  });
-  ts!.messages.loadByObjects(messages(size, uid));
-  return ts!;
-}
-
-/** Times `fn` with the style and layout it causes. */
-function timed(host: HTMLElement, fn: () => void): number {
-  const t0 = performance.now();
-  fn();
-  void host.offsetHeight;
-  host.getBoundingClientRect();
-  return performance.now() - t0;
-}
-
 /** The chat list's rows written by hand, under the chat list's style classes, with a reference to each row's unread dot. */
 function plainList(rows: number, host: HTMLElement) {
   const list = document.createElement("div");
@@ -133,27 +86,6 @@ function runChatBench(options: ChatBenchOptions): ChatBenchResult {
   const frameHost = document.getElementById("frame")!;
   const plainHost = document.getElementById("plain")!;
   const { chats } = setUp();
-
-  const view = new ChatView({ showUserName: true });
-  view.el.style.height = "100vh";
-  view.renderTo(frameHost);
-  const sessions = options.sizes.map((size) => conversation(size));
-  const openMs: Record<number, number[]> = Object.fromEntries(options.sizes.map((size) => [size, []]));
-  for (let run = 0; run < options.opens; run++) {
-    sessions.forEach((ts, i) => {
-      chats.fire("updateActiveTalkSession", null);
-      void frameHost.offsetHeight;
-      openMs[options.sizes[i]!]!.push(timed(frameHost, () => chats.fire("updateActiveTalkSession", ts)));
-    });
-  }
-  const largest = sessions.at(-1)!;
-  chats.fire("updateActiveTalkSession", largest);
-  const appendMs: number[] = [];
-  for (let i = 0; i < options.appends; i++) {
-    const [next] = messages(1, largest.getPrimaryKey());
-    appendMs.push(timed(frameHost, () => largest.messages.loadByObjects(next!)));
-  }
-  view.destroy();
 
   const rows = Array.from({ length: options.listRows }, (_, i) => `row-${i}`);
   Core.talkSessions.loadByObjects(
@@ -193,8 +125,6 @@ function runChatBench(options: ChatBenchOptions): ChatBenchResult {
     plainBadgeMs.push(batch(plainHost, (unread) => plain(options.listRows >> 1, unread)));
   }
   return {
-    openMs,
-    appendMs,
     listBadgeMs,
     plainBadgeMs,
     isolated: globalThis.crossOriginIsolated === true,

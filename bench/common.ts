@@ -2,7 +2,7 @@
 // a page made of one bundled script that the browser sees as cross-origin isolated.
 import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { build as viteBuild } from "vite";
+import { type Plugin, build as viteBuild } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium";
 import { BUILD_TARGET, CLASS_FIELDS } from "../vite.config";
 
@@ -34,6 +34,20 @@ export function verdict(value: number, goal: number, unit = ""): string {
   return `missed by ${unit === "x" ? over.toFixed(2) : over.toFixed(1)}${unit} (${((over / goal) * 100).toFixed(0)} %)`;
 }
 
+/**
+ * One figure as `npm run bench` prints it: "name: value unit (goal ≤ G unit; ratio R: met)",
+ * the ratio being the figure over its goal, so that ≤ 1 meets it. `detail` follows the value.
+ */
+export function figure(name: string, value: number, goal: number, unit: string, detail = ""): string {
+  const digits = unit === "x" || value < 10 ? 2 : unit === "KiB" ? 1 : 0;
+  const u = unit === "x" ? "x" : ` ${unit}`;
+  const shown = `${value.toFixed(digits)}${u}`;
+  return (
+    `${name}: ${shown}${detail ? ` (${detail})` : ""} — goal ≤ ${goal}${u}, ` +
+    `ratio ${(value / goal).toFixed(2)}: ${verdict(value, goal, u)}`
+  );
+}
+
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
@@ -47,11 +61,13 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
  * Bundles `entry` (a file of bench/) into one classic script, and the style sheets it
  * imports, with the app's own build tool and target: the code measured is the code shipped.
  */
-export async function bundle(entry: string): Promise<{ js: string; css: string }> {
+export async function bundle(entry: string, plugins: Plugin[] = []): Promise<{ js: string; css: string }> {
   const result = await viteBuild({
     configFile: false,
     logLevel: "warn",
     publicDir: false,
+    plugins,
+    define: { __APP_VERSION__: '"bench"' },
     build: {
       write: false,
       target: BUILD_TARGET,
@@ -78,13 +94,17 @@ export async function bundle(entry: string): Promise<{ js: string; css: string }
  * Opens a page of the bundled `entry` with two halves, #frame and #plain;
  * cross-origin isolation gives performance.now() its fine resolution.
  */
-export async function openBenchPage(browser: Browser, entry: string): Promise<Page> {
-  const { js, css } = await bundle(entry);
+export async function openBenchPage(
+  browser: Browser,
+  entry: string,
+  { plugins = [] as Plugin[], width = 412 } = {},
+): Promise<Page> {
+  const { js, css } = await bundle(entry, plugins);
   const body = `<!doctype html><html><head><meta charset="utf-8"><style>${css}
     body { margin: 0; display: flex; }
     #frame, #plain { width: 50%; height: 100vh; overflow: auto; contain: strict; }
   </style></head><body><div id="frame"></div><div id="plain"></div><script>${js.replaceAll("</script", "<\\/script")}</script></body></html>`;
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const page = await browser.newPage({ viewport: { width, height: 915 } });
   await page.route("http://bench.localhost/", (route) =>
     route.fulfill({
       contentType: "text/html",

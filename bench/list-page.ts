@@ -365,8 +365,6 @@ const CASES: Case[] = [
   },
 ];
 
-const gc = () => (globalThis as { gc?: () => void }).gc?.();
-
 function sides(): { frame: Side; plain: Side; hosts: HTMLElement[] } {
   const left = document.getElementById("frame")!;
   const right = document.getElementById("plain")!;
@@ -393,7 +391,7 @@ function runListBench(options: { runs: number; warmup: number }): ListBenchResul
         const side = name === "frame" ? frame : plain;
         c.setup(side);
         layout();
-        gc();
+        // No collection forced here: garbage is collected in the time of the side that makes it.
         const t0 = performance.now();
         c.run(side);
         const t1 = performance.now();

@@ -1,15 +1,17 @@
 // The frame's grouped list against a hand-written plain-DOM list in the same
 // headless Chromium page: the usual framework benchmark's operations, and one
-// row's badge changing. Sides warmed, their order rotated on every run.
+// row's badge changing. Sides warmed, their order rotated on every run; script alone is
+// given beside script + style + layout, which is mostly the same layout on both sides.
 import type { Page } from "playwright-core";
-import { launchChromium, median, openBenchPage, quantile, spread, verdict } from "./common";
+import { figure, launchChromium, median, openBenchPage, quantile, spread, verdict } from "./common";
 import type { BadgeBenchOptions, BadgeBenchResult, CaseTimes, ListBenchResult } from "./list-page";
 
 const RUNS = 15;
 const WARMUP = 5;
 const OPERATION_GOAL = 1.1;
 const BADGE_GOAL = 1.5;
-const BADGE: BadgeBenchOptions = { rows: 1000, changes: 20_000, batch: 200, warmup: 20_000 };
+/** Batches of 2,000 changes: the isolated page's 5 µs timer then resolves 0.0025 µs a change. */
+const BADGE: BadgeBenchOptions = { rows: 1000, changes: 40_000, batch: 2000, warmup: 20_000 };
 const BADGE_ROUNDS = 5;
 
 /** Ratio of the medians, with the quartiles of the run-by-run ratios. */
@@ -59,16 +61,20 @@ async function badge(page: Page): Promise<void> {
     plain.push(median(r.plainUs));
     ratios.push(median(r.frameUs) / median(r.plainUs));
   }
-  const value = median(ratios);
   console.log(
-    `one row's badge changed, ${BADGE.rows} rows, script: frame ${spread(frame, 3)} µs, ` +
-      `hand-written badge update ${spread(plain, 3)} µs per change; ratio ${spread(ratios)}x ` +
-      `(goal ≤ ${BADGE_GOAL}x: ${verdict(value, BADGE_GOAL, "x")}); medians of ${BADGE_ROUNDS} rounds of ` +
-      `${BADGE.changes} changes per side in batches of ${BADGE.batch}, after ${BADGE.warmup} warm-up changes`,
+    figure(
+      `one row's badge changed, ${BADGE.rows} rows, script, frame over hand-written`,
+      median(ratios),
+      BADGE_GOAL,
+      "x",
+      `${spread(ratios)}; frame ${spread(frame, 4)} µs, hand-written ${spread(plain, 4)} µs per change; ` +
+        `medians of ${BADGE_ROUNDS} rounds of ${BADGE.changes} changes per side in batches of ${BADGE.batch}, ` +
+        `after ${BADGE.warmup} warm-up changes`,
+    ),
   );
 }
 
-const browser = await launchChromium(["--js-flags=--expose-gc"]);
+const browser = await launchChromium();
 try {
   const page = await openBenchPage(browser, "list-page.ts");
   await operations(page);

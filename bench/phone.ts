@@ -1,6 +1,7 @@
 // A phone on a mobile network, as the start-up and tap benchmarks see it: 412 × 915 at a
 // ratio of 2.625, the CPU slowed 4x, 150 ms round trip and 1.6 Mbps down (Chrome DevTools
-// protocol), signed in from a stored login or not.
+// protocol for HTTP, a delaying proxy for the comet channel's frames), signed in from a
+// stored login or not.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 export const VIEWPORT = { width: 412, height: 915 };
@@ -13,14 +14,43 @@ export const NETWORK = {
 };
 export const ANNA = { email: "anna@example.com", password: "anna-dev-pass", name: "Anna Lind" };
 
+/** Half the round trip, added by the proxy to each of the socket's chunks in each direction. */
+export const SOCKET_ONE_WAY_MS = NETWORK.latency / 2;
+
 export type StoredLogin = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
 export const PROFILE_TEXT =
   `${VIEWPORT.width} × ${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ` +
-  `${NETWORK.latency} ms round trip, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbps down`;
+  `${NETWORK.latency} ms round trip on HTTP and on the socket, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbps down`;
 
-/** A throttled phone page with `script` run before the app's own, from a stored login if given. */
-export async function newPhone(browser: Browser, script: string, storage?: StoredLogin) {
+/** The stored login with its comet channel going to `socketHost` ("host:port") instead. */
+export function throughProxy(storage: StoredLogin, socketHost: string): StoredLogin {
+  return {
+    ...storage,
+    origins: storage.origins.map((origin) => ({
+      ...origin,
+      localStorage: origin.localStorage.map((item) => {
+        if (item.name !== "Lumaloop-config") return item;
+        const config = JSON.parse(item.value);
+        const url = new URL(config.Config.CometServerUrl);
+        url.host = socketHost;
+        config.Config.CometServerUrl = String(url);
+        return { ...item, value: JSON.stringify(config) };
+      }),
+    })),
+  };
+}
+
+/**
+ * A throttled phone page with `script` run before the app's own, from a stored login if given;
+ * `cpuSlowdown` 1 and `network` false give the phone's screen on this machine's CPU and network.
+ */
+export async function newPhone(
+  browser: Browser,
+  script: string,
+  storage?: StoredLogin,
+  { cpuSlowdown = CPU_SLOWDOWN, network = true } = {},
+) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2.625,
@@ -31,9 +61,11 @@ export async function newPhone(browser: Browser, script: string, storage?: Store
   await context.addInitScript({ content: script });
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", NETWORK);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", NETWORK);
+  }
   return { context, page };
 }
 

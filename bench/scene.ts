@@ -39,22 +39,29 @@ export async function storedLogin(base: string): Promise<string> {
   return set("Lumaloop-token", token) + set("Lumaloop-config", JSON.stringify(config));
 }
 
-/** Puts `visitors` on the websites; the first `talkSessions` of them chat with Anna, `messages` lines each. */
+/**
+ * Puts `visitors` on the websites; the first `talkSessions` of them chat with Anna, `messages`
+ * lines each, the last of them Anna's "Answer <messages - 1>"; visitor i is named "<name> i".
+ * Gives the uids of those who chat.
+ */
 export function fillScene(
   service: RunningService,
   visitors: number,
   talkSessions: number,
   messages: number,
-): void {
+  name = "Visitor",
+): string[] {
+  const chatting: string[] = [];
   const state = service.state;
   const session = state.liveSessionOf(ANNA_UID)!;
   for (let i = 0; i < visitors; i++) {
     const visitor = state.addVisitor({
-      name: `Visitor ${i}`,
+      name: `${name} ${i}`,
       environment: { cc: "DE", browser: "Chrome" },
       page: { title: `Page ${i}`, url: `https://shop.example.com/p/${i}` },
     });
     if (i >= talkSessions) continue;
+    chatting.push(visitor.uid);
     const ts = state.askForChat(visitor.uid, `Question ${i}`, session.operatorUid);
     state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
     for (let m = 1; m < messages; m++) {
@@ -66,4 +73,5 @@ export function fillScene(
       });
     }
   }
+  return chatting;
 }

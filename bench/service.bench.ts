@@ -1,5 +1,6 @@
 // The development service: a message's round trip (the operator sends over comet, the
-// visitor's socket receives it), against a bare WebSocket relay, both warmed the same way;
+// visitor's socket receives it), against a bare WebSocket relay, both warmed the same way and
+// their trips alternated;
 // the service's side of the state sync (auth → every state frame parsed, in Node; the
 // browser's side is bench/sync.bench.ts) for 1,000 visitors and 200 talk sessions; chat
 // requests with 199 operators online; a visitor's page views pushed to 50 operators; 200 operators
@@ -55,20 +56,29 @@ function nextFrame<F>(ws: WebSocket, match: (frame: F) => boolean): Promise<F> {
   });
 }
 
-/** Times `trip(i)` for MESSAGES trips after WARMUP unmeasured ones; the median in ms. */
-async function timeTrips(trip: (i: number) => Promise<void>): Promise<number> {
-  for (let i = 0; i < WARMUP; i++) await trip(i);
-  const times: number[] = [];
+type Trip = (i: number) => Promise<void>;
+
+/**
+ * Times both sides' trips for MESSAGES trips each after WARMUP unmeasured ones each, one
+ * side's trip then the other's, so that the machine's moods fall on both alike; medians in ms.
+ */
+async function timeTrips(sides: Trip[]): Promise<number[]> {
+  for (let i = 0; i < WARMUP; i++) for (const trip of sides) await trip(i);
+  const times: number[][] = sides.map(() => []);
   for (let i = WARMUP; i < WARMUP + MESSAGES; i++) {
-    const t0 = performance.now();
-    await trip(i);
-    times.push(performance.now() - t0);
+    for (let k = 0; k < sides.length; k++) {
+      // The side that goes first changes every trip.
+      const s = (i + k) % sides.length;
+      const t0 = performance.now();
+      await sides[s]!(i);
+      times[s]!.push(performance.now() - t0);
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
 /** The same trip through a relay that does nothing but pass the text on. */
-async function baselineRoundTrip(): Promise<number> {
+async function relaySide(): Promise<{ trip: Trip; close(): void }> {
   const server = createServer();
   const wss = new WebSocketServer({ server });
   const peers: WebSocket[] = [];
@@ -81,39 +91,41 @@ async function baselineRoundTrip(): Promise<number> {
   const sender = await connect(url);
   const receiver = await connect(url);
   while (peers.length < 2) await new Promise((r) => setTimeout(r, 1));
-  const ms = await timeTrips(async (i) => {
-    const got = nextFrame<{ n: number }>(receiver, (f) => f.n === i);
-    sender.send(JSON.stringify({ n: i, text: `message ${i}` }));
-    await got;
-  });
-  sender.close();
-  receiver.close();
-  wss.close();
-  server.close();
-  return ms;
+  return {
+    trip: async (i) => {
+      const got = nextFrame<{ n: number }>(receiver, (f) => f.n === i);
+      sender.send(JSON.stringify({ n: i, text: `message ${i}` }));
+      await got;
+    },
+    close: () => {
+      sender.close();
+      receiver.close();
+      wss.close();
+      server.close();
+    },
+  };
 }
 
-async function serviceRoundTrip(): Promise<number> {
-  const service = await startService({ port: 0, simulator: false });
-  try {
-    const token = await login(service.url);
-    const ws = service.url.replace("http", "ws");
-    const operator = await connect(`${ws}/comet`, [COMET_SUBPROTOCOL]);
-    operator.send(JSON.stringify({ type: "auth", token }));
-    await nextFrame<ServerFrame>(operator, (f) => f.type === "state" && !f.more);
+/** The operator sends over comet, the visitor's socket receives it. */
+async function serviceSide(service: RunningService): Promise<{ trip: Trip; close(): void }> {
+  const token = await login(service.url);
+  const ws = service.url.replace("http", "ws");
+  const operator = await connect(`${ws}/comet`, [COMET_SUBPROTOCOL]);
+  operator.send(JSON.stringify({ type: "auth", token }));
+  await nextFrame<ServerFrame>(operator, (f) => f.type === "state" && !f.more);
 
-    const visitor = await connect(`${ws}/visitor/socket`);
-    visitor.send(JSON.stringify({ type: "hello", name: "Bench" }));
-    const { visitorUid } = await nextFrame<{ type: string; visitorUid: string }>(
-      visitor,
-      (f) => f.type === "welcome",
-    );
-    const state = service.state;
-    const session = state.liveSessionOf(ANNA_UID)!;
-    const talkSession = state.askForChat(visitorUid, "", session.operatorUid);
-    state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
-
-    const ms = await timeTrips(async (i) => {
+  const visitor = await connect(`${ws}/visitor/socket`);
+  visitor.send(JSON.stringify({ type: "hello", name: "Bench" }));
+  const { visitorUid } = await nextFrame<{ type: string; visitorUid: string }>(
+    visitor,
+    (f) => f.type === "welcome",
+  );
+  const state = service.state;
+  const session = state.liveSessionOf(ANNA_UID)!;
+  const talkSession = state.askForChat(visitorUid, "", session.operatorUid);
+  state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
+  return {
+    trip: async (i) => {
       const text = `message ${i}`;
       const got = nextFrame<VisitorEvent>(visitor, (f) => f.type === "message" && f.message.text === text);
       operator.send(
@@ -125,11 +137,25 @@ async function serviceRoundTrip(): Promise<number> {
         }),
       );
       await got;
-    });
-    operator.close();
-    visitor.close();
-    return ms;
+    },
+    close: () => {
+      operator.close();
+      visitor.close();
+    },
+  };
+}
+
+/** The service's round trip and the relay's, alternated; medians in ms. */
+async function roundTrips(): Promise<{ service: number; relay: number }> {
+  const service = await startService({ port: 0, simulator: false });
+  const relay = await relaySide();
+  try {
+    const own = await serviceSide(service);
+    const [serviceMs, relayMs] = await timeTrips([own.trip, relay.trip]);
+    own.close();
+    return { service: serviceMs!, relay: relayMs! };
   } finally {
+    relay.close();
     await service.close();
   }
 }
@@ -339,11 +365,11 @@ async function statusSwitch() {
   }
 }
 
-const baseline = await baselineRoundTrip();
-const roundTrip = await serviceRoundTrip();
+const trips = await roundTrips();
 console.log(
-  `message round trip, operator → visitor, median of ${MESSAGES} after ${WARMUP} warm-up trips on each side: ` +
-    `${roundTrip.toFixed(3)} ms (bare WebSocket relay ${baseline.toFixed(3)} ms, ratio ${(roundTrip / baseline).toFixed(2)})`,
+  `message round trip, operator → visitor, median of ${MESSAGES} after ${WARMUP} warm-up trips on each side, ` +
+    `the sides alternated: ${trips.service.toFixed(3)} ms (bare WebSocket relay ${trips.relay.toFixed(3)} ms, ` +
+    `ratio ${(trips.service / trips.relay).toFixed(2)})`,
 );
 const sync = await stateSync();
 console.log(

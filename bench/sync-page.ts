@@ -1,23 +1,20 @@
 // Runs in the app's page before its own scripts, for the state-sync benchmark: marks when
 // the comet channel sends its auth frame, when the state frame reaches the page, and when
 // the core says it has filled its stores (`GUI.loading` turning false at `cometInit`),
-// and collects the long tasks.
+// and collects the long animation frames.
+import { type Frame, watchFrames } from "./frames-page";
 
 export interface SyncRun {
   /** ms from the start of navigation. */
   authSent: number;
   frameIn: number;
   filled: number;
-  longTasks: Array<{ start: number; duration: number }>;
+  frames: Frame[];
 }
 
-const run: SyncRun = { authSent: 0, frameIn: 0, filled: 0, longTasks: [] };
+const run: SyncRun = { authSent: 0, frameIn: 0, filled: 0, frames: [] };
 (globalThis as unknown as { __sync: SyncRun }).__sync = run;
-
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) run.longTasks.push({ start: e.startTime, duration: e.duration });
-}).observe({ type: "longtask", buffered: true });
-
+watchFrames(run.frames);
 const NativeSocket = WebSocket;
 globalThis.WebSocket = class extends NativeSocket {
   constructor(url: string | URL, protocols?: string | string[]) {

@@ -64,6 +64,13 @@ export interface SoakResult {
   lumaloop().t = lib.language.t;
 })();
 
+/** The page's half for the app's view, laid out as the card lays out its list. */
+function benchHost(): HTMLElement {
+  const host = document.getElementById("frame")!;
+  host.style.display = "flex";
+  return host;
+}
+
 const COUNTRIES = ["de", "us", "fr", "jp", "br", ""];
 const BROWSERS = ["Chrome", "Firefox", "Mobile Safari", "Opera"];
 let uids = 0;
@@ -192,8 +199,9 @@ function timed(samples: number, batch: number, fn: (i: number) => void): number[
 const refreshOf = (view: MonitorView) => () => (view as unknown as { _updateTimes(): void })._updateTimes();
 
 export function runTrafficBench(o: TrafficBenchOptions): TrafficBenchResult {
-  const viewHost = document.getElementById("view")!;
+  const viewHost = benchHost();
   const plainHost = document.getElementById("plain")!;
+  plainHost.style.display = "flex";
   viewHost.textContent = "";
   plainHost.textContent = "";
   for (const status of Core.visitorStatuses.getData()) Core.visitorStatuses.remove(status);
@@ -234,7 +242,7 @@ export function runTrafficBench(o: TrafficBenchOptions): TrafficBenchResult {
 
 /** The card shown while the core takes in `visitors` at once, as after a reconnection: ms in that one task. */
 export function runArrival(visitors: number): number {
-  const host = document.getElementById("view")!;
+  const host = benchHost();
   host.textContent = "";
   for (const status of Core.visitorStatuses.getData()) Core.visitorStatuses.remove(status);
   const view = viewOf(host, 15);
@@ -250,7 +258,7 @@ export function runArrival(visitors: number): number {
  * coming and going, the refresh every second; the heap after a collection each minute.
  */
 export function runSoak(minutes: number, visitors: number, gc: () => void): SoakResult {
-  const host = document.getElementById("view")!;
+  const host = benchHost();
   host.textContent = "";
   for (const status of Core.visitorStatuses.getData()) Core.visitorStatuses.remove(status);
   // Histories start full, as they are after a while on the websites: what grows then is no visitor's data.

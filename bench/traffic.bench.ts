@@ -1,11 +1,15 @@
-// The traffic list in headless Chromium over the real core with 1,000 visitors: the
-// per-second refresh of the time texts and a storm of 100 page views a second, with
+// The traffic list with 1,000 visitors: first its once-a-second refresh timed where it runs,
+// in the built app's traffic card on this machine's CPU and on one slowed 4x; then, in a page
+// bundled with the app's build and target over the real core, the refresh of the time texts
+// and a storm of 100 page views a second, with
 // the card's 15 rows and with every row drawn, against a hand-written list of the same
 // rows in the same page; then ten simulated minutes of traffic and the heap meanwhile.
-import { resolve } from "node:path";
-import { build, type Plugin } from "esbuild";
-import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/find-chromium";
+import type { Page } from "playwright-core";
+import type { Plugin } from "vite";
+import { startService } from "../service/server";
+import { bundle, figure, launchChromium, median, openBenchPage, spread } from "./common";
+import { CPU_SLOWDOWN, newPhone, storedLogin } from "./phone";
+import { fillScene } from "./scene";
 import type { SoakResult, TrafficBenchOptions, TrafficBenchResult } from "./traffic-page";
 
 const VISITORS = 1000;
@@ -13,67 +17,56 @@ const SAMPLES = 40;
 const BATCH = 25;
 const RUNS = 7;
 const SOAK_MINUTES = 10;
+/** The once-a-second refresh in the app, ms of script. */
+const TICK_GOAL_MS = 2;
+const TICKS = 15;
 
 /** The rows' pictures load by address at run time; the page has none. */
 const noPictures: Plugin = {
   name: "no-pictures",
-  setup(b) {
-    b.onResolve({ filter: /^virtual:traffic-pictures\.css$/ }, () => ({
-      path: "pictures",
-      namespace: "none",
-    }));
-    b.onLoad({ filter: /.*/, namespace: "none" }, () => ({ contents: "", loader: "css" }));
-  },
+  resolveId: (id) => (id === "virtual:traffic-pictures.css" ? "\0no-pictures.css" : undefined),
+  load: (id) => (id === "\0no-pictures.css" ? "" : undefined),
 };
 
-async function bundlePage(): Promise<string> {
-  const out = await build({
-    entryPoints: [resolve(import.meta.dirname, "traffic-page.ts")],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: "iife",
-    target: "es2022",
-    outdir: "out",
-    logLevel: "warning",
-    plugins: [noPictures],
-    define: { __APP_VERSION__: '"bench"' },
-  });
-  const js = out.outputFiles.find((f) => f.path.endsWith(".js"))!.text;
-  const css = out.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
-  return `<!doctype html><html><head><meta charset="utf-8"><style>${css}
-    body { margin: 0; display: flex; } #view, #plain { width: 50%; height: 100vh; overflow: auto; display: flex; }
-  </style></head><body><div id="view"></div><div id="plain"></div><script>${js.replaceAll("</script", "<\\/script")}</script></body></html>`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+/** The refresh timed where it runs: the built app's traffic card with `VISITORS` online, CPU as given. */
+async function inPlace(cpuSlowdown: number): Promise<number[]> {
+  const watcher = (await bundle("traffic-tick-page.ts")).js;
+  const service = await startService({ port: 0, simulator: false });
+  const browser = await launchChromium();
+  try {
+    const storage = await storedLogin(browser, `${service.url}/`);
+    fillScene(service, VISITORS, 0, 0);
+    const { page } = await newPhone(browser, watcher, storage, { cpuSlowdown, network: false });
+    await page.goto(`${service.url}/`);
+    await page.locator(".PhoneMainMenuCard .x-button", { hasText: "Traffic" }).tap();
+    await page.locator(".PhoneTrafficCard .x-list-item").first().waitFor();
+    const ticks = () => page.evaluate(() => (globalThis as unknown as { __ticks: number[] }).__ticks.length);
+    const from = await ticks();
+    const end = Date.now() + (TICKS + 5) * 1000;
+    while ((await ticks()) < from + TICKS && Date.now() < end) await page.waitForTimeout(500);
+    return (await page.evaluate(() => (globalThis as unknown as { __ticks: number[] }).__ticks)).slice(from);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-  const page = await bundlePage();
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS, "--js-flags=--expose-gc"],
-  });
-  try {
-    const tab = await browser.newPage({ viewport: { width: 824, height: 915 } });
-    // Cross-origin isolation gives performance.now() its fine resolution.
-    await tab.route("http://bench.localhost/", (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: page,
-        headers: {
-          "Cross-Origin-Opener-Policy": "same-origin",
-          "Cross-Origin-Embedder-Policy": "require-corp",
-        },
-      }),
+  for (const cpuSlowdown of [1, CPU_SLOWDOWN]) {
+    const ticks = await inPlace(cpuSlowdown);
+    console.log(
+      figure(
+        `traffic, the built app's card with ${VISITORS} visitors, CPU ${cpuSlowdown}x: the once-a-second refresh`,
+        median(ticks),
+        TICK_GOAL_MS,
+        "ms",
+        `${spread(ticks, 3)} ms of script over ${ticks.length} refreshes`,
+      ),
     );
-    await tab.goto("http://bench.localhost/");
+  }
+  const browser = await launchChromium(["--js-flags=--expose-gc"]);
+  try {
+    const tab: Page = await openBenchPage(browser, "traffic-page.ts", { plugins: [noPictures], width: 824 });
     for (const shown of [15, VISITORS]) {
       const results: TrafficBenchResult[] = [];
       for (let i = 0; i < RUNS; i++) {

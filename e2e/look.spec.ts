@@ -105,9 +105,13 @@ test("the login card: a form of stable width, clear targets, readable links, pro
 }, testInfo) => {
   await page.goto("./");
   await expect(page.locator(".LoginCard input[name=email]")).toBeFocused();
+  // A vector picture: sharp at any ratio of the screen.
   await expect
     .poll(() => page.locator(".LoginCard .logo img").evaluate((img: HTMLImageElement) => img.naturalHeight))
-    .toBe(240);
+    .toBe(80);
+  expect(
+    await page.locator(".LoginCard .logo img").evaluate((img: HTMLImageElement) => img.currentSrc),
+  ).toMatch(/\.svg$/);
   expect(
     await page.locator(".LoginCard .logo img").evaluate((img) => img.getBoundingClientRect().height),
   ).toBe(80);

@@ -111,7 +111,9 @@ test.describe("the traffic monitor", () => {
     });
     const pictures: string[] = [];
     page.on("request", (r) => {
-      if (/traffic-pictures|\.svg$/.test(r.url())) pictures.push(r.url());
+      // The logo is a picture of the main menu, not of the rows.
+      if (/traffic-pictures|\.svg$/.test(r.url()) && !/\/logo-[^/]*\.svg$/.test(r.url()))
+        pictures.push(r.url());
     });
     await arrive(
       service,

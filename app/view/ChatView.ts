@@ -197,6 +197,10 @@ export class ChatView extends Panel {
     ts.messages.on("updaterecord", this._onUpdateMessage, this);
     this._group();
     this._scrollToEnd(true);
+    // The scrolls come after a frame or more: the first frame drawn shows the end already.
+    requestAnimationFrame(() => {
+      if (this._talkSession === ts) this._list.scrollToEnd();
+    });
     this._userInfo.setUser(ts.getInterlocutor(), this.showUserName);
   }
 

@@ -4,6 +4,8 @@ import type { ContainerEvents } from "../../frame/container";
 import { FormPanel } from "../../frame/form-panel";
 import { EmailField, PasswordField } from "../../frame/text-field";
 import { Toolbar } from "../../frame/toolbar";
+// The address the main menu's style sheet names too: the logo is fetched once.
+import logoUrl from "../../resources/images/logo.svg";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 import { Card } from "./Card";
@@ -74,7 +76,7 @@ export class LoginCard extends Card<LoginCardEvents> {
   private logo(): Component {
     const logo = new Component({ cls: "logo" });
     const img = document.createElement("img");
-    img.src = "resources/images/logo.png";
+    img.src = logoUrl;
     img.alt = "";
     logo.el.appendChild(img);
     return logo;

@@ -178,7 +178,7 @@ describe("ChatView states and binding", () => {
 });
 
 describe("ChatView scrolling", () => {
-  it("scrolls 50, 150 and 500 ms after a forced request, scrolled up or not: binding, the keyboard, a turn 100 ms later, a send", () => {
+  it("binding puts the list at its end in the next frame; a forced request, scrolled up or not (binding, the keyboard, a turn 100 ms later, a send), scrolls 50, 150 and 500 ms after it", () => {
     const times: number[] = [];
     const start = Date.now();
     const view = open(scene.chatWith("ts1", "a"));
@@ -199,7 +199,7 @@ describe("ChatView scrolling", () => {
       .dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     vi.advanceTimersByTime(1000);
     expect(times.map((t) => t - start)).toEqual([
-      50, 150, 500, 1050, 1150, 1500, 2150, 2250, 2600, 3050, 3150, 3500,
+      16, 50, 150, 500, 1050, 1150, 1500, 2150, 2250, 2600, 3050, 3150, 3500,
     ]);
   });
 
