@@ -205,7 +205,7 @@ export async function handleUpload(
   };
   const onField = (name: string, value: string) => {
     if (name !== "token" || session) return;
-    const found = state.sessions.lookup(value);
+    const found = state.tables.sessions.lookup(value);
     if (!found) throw new Refusal("Invalid token", 401);
     const busy = uploads.perLogin.get(found.key) ?? 0;
     if (busy >= UPLOAD_LIMITS.perLoginAtOnce)
