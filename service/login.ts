@@ -2,7 +2,8 @@
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { resolve } from "node:path";
-import { COMET_SUBPROTOCOL, type LoginAnswer, type LoginConfig } from "../core/wire";
+import { COMET_SUBPROTOCOL } from "../core/wire";
+import type { LoginAnswer, LoginConfig } from "../core/wire-http";
 import { countryNames } from "./countries";
 import { BodyTooLarge, FORM_TIME, mediaType, readBody, refuse, sendJson, withinTime } from "./http";
 import { operatorLang } from "./profile";

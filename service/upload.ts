@@ -1,7 +1,7 @@
 // The avatar upload (multipart `userfile`, `accountUid`, `token`) and the uploaded pictures.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import busboy from "busboy";
-import type { UploadAnswer } from "../core/wire";
+import type { UploadAnswer } from "../core/wire-http";
 import { COMMON_HEADERS, mediaType, refuse, sendJson, withinTime } from "./http";
 import type { LoginSession } from "./sessions";
 import { LIMITS } from "./settings";

@@ -12,14 +12,8 @@
 import { randomInt } from "node:crypto";
 import { type ClientRequest, request } from "node:http";
 import WebSocket from "ws";
-import type {
-  BatchFrame,
-  ChangeFrame,
-  LoginAnswer,
-  ServerFrame,
-  WireInvitation,
-  WireState,
-} from "../../core/wire";
+import type { BatchFrame, ChangeFrame, ServerFrame, WireInvitation, WireState } from "../../core/wire";
+import type { LoginAnswer } from "../../core/wire-http";
 import { SOCKETS_PER_LOGIN } from "../../service/comet";
 import { loadSeed } from "../../service/seed";
 import { SERVICE_DEFAULTS } from "../../service/settings";
