@@ -141,6 +141,11 @@ export class VisitorSimulator {
     return this.tables.visitors.get(uid)?.simulated ?? false;
   }
 
+  /** The visitor's status code on the traffic monitor; none once the visitor has left. */
+  private statusOf(uid: string): VisitorStatusCode | undefined {
+    return this.tables.visitors.get(uid)?.status?.status;
+  }
+
   private mine(): string[] {
     return onlineVisitorUids(this.tables).filter((uid) => this.isSimulated(uid));
   }
@@ -208,7 +213,7 @@ export class VisitorSimulator {
 
   /** A browsing visitor gets an automatic invitation, or one from another operator. */
   private stage(uid: string, status: "autoInvited" | "invited"): void {
-    if (!["browsing", "returned"].includes(this.tables.visitors.get(uid)?.status?.status ?? "")) return;
+    if (!["browsing", "returned"].includes(this.statusOf(uid) ?? "")) return;
     const operatorUid = status === "invited" ? this.otherOperator() : "";
     if (operatorUid === undefined) return;
     this.staged.add(uid);
@@ -217,7 +222,7 @@ export class VisitorSimulator {
 
   /** One round of a staged visitor; true when it asked for a chat, from the pre-chat form. */
   private playStaged(uid: string, canChat: boolean): boolean {
-    const status = this.tables.visitors.get(uid)?.status?.status;
+    const status = this.statusOf(uid);
     const r = this.random();
     if (status === "prechat") {
       if (r >= 0.5) return false;
