@@ -5,6 +5,7 @@
 // its comet frame's arrival → painted in view. Then a new message's badge in a chat list of
 // 500 chat requests against a hand-written update of the same row, in a page of its own.
 import type { Page } from "playwright-core";
+import { visitorSays } from "../service/chats";
 import { startService } from "../service/server";
 import type { ChatBenchOptions, ChatBenchResult } from "./chat-page";
 import type { Shown } from "./chat-tap-page";
@@ -64,7 +65,7 @@ async function conversation(): Promise<void> {
     const storage = await storedLogin(browser, url);
     const visitors = SIZES.map((size) => {
       const [uid] = fillScene(service, 1, 1, size - 1, title(size));
-      service.state.visitorSays(uid!, newest(size));
+      visitorSays(service.state.tables, uid!, newest(size));
       return uid!;
     });
     for (const cpuSlowdown of [1, CPU_SLOWDOWN]) {
@@ -87,7 +88,7 @@ async function conversation(): Promise<void> {
           );
           shown.catch(() => {});
           await page.waitForTimeout(600);
-          service.state.visitorSays(visitors[0]!, text);
+          visitorSays(service.state.tables, visitors[0]!, text);
           latest[SIZES[0]!] = text;
           appended.push(await shown);
         }

@@ -1,8 +1,10 @@
 // A busy account for the benchmarks: visitors on the websites, and talk sessions that
 // Anna has accepted, each with a few messages; and Anna's login, as a token or a stored login.
+import { acceptInvitation, askForChat, send } from "../service/chats";
 import { loadSeed } from "../service/seed";
 import type { RunningService } from "../service/server";
 import { SERVICE_DEFAULTS } from "../service/settings";
+import { addVisitor } from "../service/visitors";
 
 export const ANNA_EMAIL = "anna@example.com";
 export const ANNA_UID = "op00anna0000000000a1";
@@ -52,20 +54,20 @@ export function fillScene(
   name = "Visitor",
 ): string[] {
   const chatting: string[] = [];
-  const state = service.state;
-  const session = state.liveSessionOf(ANNA_UID)!;
+  const t = service.state.tables;
+  const session = t.sessions.ofOperator(ANNA_UID)!;
   for (let i = 0; i < visitors; i++) {
-    const visitor = state.addVisitor({
+    const visitor = addVisitor(t, {
       name: `${name} ${i}`,
       environment: { cc: "DE", browser: "Chrome" },
       page: { title: `Page ${i}`, url: `https://shop.example.com/p/${i}` },
     });
     if (i >= talkSessions) continue;
     chatting.push(visitor.uid);
-    const ts = state.askForChat(visitor.uid, `Question ${i}`, session.operatorUid);
-    state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
+    const ts = askForChat(t, visitor.uid, `Question ${i}`, session.operatorUid);
+    acceptInvitation(t, session, t.invitationsTo(session.operatorUid)[0]!.uid);
     for (let m = 1; m < messages; m++) {
-      state.send(session, {
+      send(t, session, {
         talkSessionUid: ts.uid,
         message: `Answer ${m}`,
         clientId: `${i}-${m}`,

@@ -14,10 +14,13 @@ import { join } from "node:path";
 import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import WebSocket, { WebSocketServer } from "ws";
 import { COMET_SUBPROTOCOL, type ServerFrame } from "../core/wire";
+import { acceptInvitation, askForChat } from "../service/chats";
 import { loadSeed, type Seed } from "../service/seed";
 import { type RunningService, startService } from "../service/server";
 import { SERVICE_DEFAULTS } from "../service/settings";
+import { openSession, setStationStatus } from "../service/stations";
 import type { VisitorEvent } from "../service/tables";
+import { addVisitor, visitorLeaves, visitPage } from "../service/visitors";
 import { median } from "./common";
 import { ANNA_UID, fillScene, login } from "./scene";
 
@@ -120,10 +123,10 @@ async function serviceSide(service: RunningService): Promise<{ trip: Trip; close
     visitor,
     (f) => f.type === "welcome",
   );
-  const state = service.state;
-  const session = state.liveSessionOf(ANNA_UID)!;
-  const talkSession = state.askForChat(visitorUid, "", session.operatorUid);
-  state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
+  const t = service.state.tables;
+  const session = t.sessions.ofOperator(ANNA_UID)!;
+  const talkSession = askForChat(t, visitorUid, "", session.operatorUid);
+  acceptInvitation(t, session, t.invitationsTo(session.operatorUid)[0]!.uid);
   return {
     trip: async (i) => {
       const text = `message ${i}`;
@@ -237,7 +240,11 @@ async function crowdedService(count: number) {
   const service = await startService({ port: 0, simulator: false, seedFile });
   const sockets: Socket[] = [];
   for (const op of operators) {
-    const { token } = service.state.openSession(op.uid, { platform: "bench", appVersion: "", tzOffset: 0 });
+    const { token } = openSession(service.state.tables, op.uid, {
+      platform: "bench",
+      appVersion: "",
+      tzOffset: 0,
+    });
     const socket = await signedInSocket(service, token);
     sockets.push(socket);
   }
@@ -255,23 +262,26 @@ async function until(done: () => boolean): Promise<void> {
 
 /** `count` chat requests at once: how long the service is busy, and until every operator has every offer. */
 async function chatRequests(service: RunningService, sockets: Array<{ texts: string[] }>, count: number) {
-  const visitors = Array.from({ length: count }, () => service.state.addVisitor({ name: "Bench" }).uid);
+  const visitors = Array.from(
+    { length: count },
+    () => addVisitor(service.state.tables, { name: "Bench" }).uid,
+  );
   await new Promise((resolve) => setTimeout(resolve, 50));
   const from = sockets.map((s) => s.texts.length);
   const t0 = performance.now();
-  for (const uid of visitors) service.state.askForChat(uid, "Hello?");
+  for (const uid of visitors) askForChat(service.state.tables, uid, "Hello?");
   const busyMs = performance.now() - t0;
   const offers = (texts: string[]) =>
     texts.reduce((n, t) => n + t.split('"type":"chat","message":"Hello?"').length - 1, 0);
   await until(() => sockets.every((s, i) => offers(s.texts.slice(from[i])) === count));
   const allMs = performance.now() - t0;
   const frames = sockets.reduce((sum, s, i) => sum + s.texts.length - from[i]!, 0) / sockets.length;
-  for (const uid of visitors) service.state.visitorLeaves(uid);
+  for (const uid of visitors) visitorLeaves(service.state.tables, uid);
   return { busyMs, allMs, frames };
 }
 
 async function pageViews(service: RunningService, sockets: Array<{ texts: string[] }>) {
-  const visitor = service.state.addVisitor({ name: "Reader" });
+  const visitor = addVisitor(service.state.tables, { name: "Reader" });
   await new Promise((resolve) => setTimeout(resolve, 50));
   const from = sockets.map((s) => s.texts.length);
   let input = 0;
@@ -279,7 +289,7 @@ async function pageViews(service: RunningService, sockets: Array<{ texts: string
   for (let i = 0; i < PAGE_VIEWS; i++) {
     const page = { title: `Page ${i}`, url: `https://shop.example.com/${"p".repeat(2048 - 40)}/${i}` };
     input += page.title.length + page.url.length;
-    service.state.visitPage(visitor.uid, page);
+    visitPage(service.state.tables, visitor.uid, page);
   }
   const last = `"title":"Page ${PAGE_VIEWS - 1}"`;
   await until(() => sockets.every((s, i) => s.texts.slice(from[i]).some((t) => t.includes(last))));
@@ -292,9 +302,9 @@ async function pageViews(service: RunningService, sockets: Array<{ texts: string
 function waitingChats(service: RunningService, count: number): string[] {
   const visitors = Array.from(
     { length: count },
-    (_, i) => service.state.addVisitor({ name: `Waiting ${i}` }).uid,
+    (_, i) => addVisitor(service.state.tables, { name: `Waiting ${i}` }).uid,
   );
-  for (const uid of visitors) service.state.askForChat(uid, "Anyone there?");
+  for (const uid of visitors) askForChat(service.state.tables, uid, "Anyone there?");
   return visitors;
 }
 
@@ -336,7 +346,7 @@ async function reconnectStorm(chats: number) {
     await pinging;
     crowd.sockets.splice(0, crowd.sockets.length, ...back);
     pinger.close();
-    for (const uid of visitors) crowd.service.state.visitorLeaves(uid);
+    for (const uid of visitors) visitorLeaves(crowd.service.state.tables, uid);
     return { stallMs: delay.max / 1e6, allMs, pongMs };
   } finally {
     await crowd.close();
@@ -347,15 +357,15 @@ async function reconnectStorm(chats: number) {
 async function statusSwitch() {
   const crowd = await crowdedService(SWITCH_OPERATORS);
   try {
-    const state = crowd.service.state;
-    const session = state.liveSessionOf("op-bench-0")!;
-    state.setStationStatus(session, "away");
+    const t = crowd.service.state.tables;
+    const session = t.sessions.ofOperator("op-bench-0")!;
+    setStationStatus(t, session, "away");
     waitingChats(crowd.service, SWITCH_CHATS);
     const times: number[] = [];
     for (let run = 0; run < 5; run++) {
-      state.setStationStatus(session, "away");
+      setStationStatus(t, session, "away");
       const t0 = performance.now();
-      state.setStationStatus(session, "online");
+      setStationStatus(t, session, "online");
       times.push(performance.now() - t0);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

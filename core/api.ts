@@ -2,7 +2,7 @@
 // `GUI`, and the core's members of `Lumaloop`. Types only, taken from the core's own code, so
 // that a member the core does not have is a type error in the app and in the app's fakes of it.
 import type { InstalledCore as Installed } from "./install";
-import type { LoginConfig } from "./wire";
+import type { LoginConfig } from "./wire-http";
 
 /** `Core`: the account and the core's stores. */
 export type CoreGlobal = Installed["core"];
@@ -40,4 +40,4 @@ export type MessageStore = TalkSession["messages"];
 
 export type { LumaloopHost } from "./host";
 export type { TranslateFn } from "./language";
-export type { LoginAnswer, LoginConfig } from "./wire";
+export type { LoginAnswer, LoginConfig } from "./wire-http";

@@ -25,7 +25,8 @@ import { defineTalkSessionStore } from "./stores/talk-session-store";
 import { defineUserStore } from "./stores/user-store";
 import { defineVisitorStatusStore } from "./stores/visitor-status-store";
 import { createSync, type SyncOptions } from "./sync";
-import { type LoginConfig, STATUS_OFFLINE } from "./wire";
+import { STATUS_OFFLINE } from "./wire";
+import type { LoginConfig } from "./wire-http";
 
 /** The globals the core finds (and makes where missing) before it adds its own members. */
 interface HostGlobals {

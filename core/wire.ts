@@ -1,6 +1,6 @@
-// What crosses the comet channel and the login endpoint: frames, records,
-// methods and the constants both ends share. Types and constants only; the
-// development service imports this module too.
+// What crosses the comet channel: frames, records, methods and the constants
+// both ends share (the HTTP answers are in wire-http.ts). Types and constants
+// only; the development service imports this module too.
 
 /** The WebSocket subprotocol of this channel. */
 export const COMET_SUBPROTOCOL = "lumaloop-comet.v1";
@@ -10,7 +10,6 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
 /** Close codes the service uses. */
 export const CLOSE_INVALID_TOKEN = 4401;
 export const CLOSE_STATION_TAKEN_OVER = 4409;
-export const CLOSE_FRAME_TOO_BIG = 1009;
 
 /** The error text of a refused `auth` frame. */
 export const ERROR_INVALID_TOKEN = "Invalid token";
@@ -416,25 +415,6 @@ export interface Methods {
 }
 
 export type MethodName = keyof Methods;
-export const METHOD_NAMES = [
-  "talkSession.send",
-  "talkSession.quit",
-  "talkSession.banVisitor",
-  "talkSession.sendByEmail",
-  "talkSession.getCannedResponses",
-  "talkSession.load",
-  "message.load",
-  "user.load",
-  "invitation.accept",
-  "invitation.reject",
-  "invitation.inviteVisitor",
-  "invitation.inviteOperator",
-  "station.setStatus",
-  "user.updatePushToken",
-  "user.update",
-  "ers.log",
-  "statistics.getOperatorData",
-] as const satisfies readonly MethodName[];
 
 // ---------------------------------------------------------------- frames
 
@@ -498,39 +478,3 @@ export interface BatchFrame {
 }
 
 export type ServerFrame = StateFrame | AnswerFrame | ChangeFrame | ErrorFrame | PongFrame | BatchFrame;
-
-// ---------------------------------------------------------------- login
-
-/** What `login_mobile3` answers (form post: email, password, tzOffset, platform, appVersion). */
-export interface LoginAnswer {
-  success: boolean;
-  token?: string;
-  config?: LoginConfig;
-  error?: string;
-}
-
-export interface LoginConfig {
-  Config: {
-    /** ws(s):// address of the comet channel; "//host/path" and http(s) addresses are accepted too. */
-    CometServerUrl: string;
-    /** WebSocket subprotocols, e.g. [COMET_SUBPROTOCOL]. */
-    CometProtocols: string[];
-    clientURL: string;
-    countries?: unknown;
-    debug?: unknown;
-    availableFileIcons?: unknown;
-  };
-  Op: {
-    userUid: string;
-    accountUid: string;
-    /** Catalog code, e.g. "ru", "pt_BR"; "" for English. */
-    lang: string;
-    version?: unknown;
-  };
-  Account: { uid: string; name: string; [key: string]: unknown };
-  /** Languages of the account; `current` is the operator's catalog code. */
-  Langs: { current: string; available: string[] };
-}
-
-/** Upload endpoint answer (`resourceLibrary/mobile-user-image-upload`). */
-export type UploadAnswer = { url: string; uid: string } | { error: string };

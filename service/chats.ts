@@ -63,26 +63,27 @@ export function askForChat(
   return record;
 }
 
-export function visitorSays(t: Tables, visitorUid: string, text: string): WireMessage {
+/** The chat that a visitor on the websites is in now, if any. */
+function openChatOf(t: Tables, visitorUid: string): TalkSession | undefined {
   t.onlineVisitor(visitorUid);
   const record = t.openTalkSessionOf(visitorUid);
-  if (!record) throw new Refusal("The visitor is not in a chat", 409);
-  return t.addMessage(t.talkSessions.get(record.uid)!, visitorUid, text, false);
+  return record && t.talkSessions.get(record.uid);
+}
+
+/** The chat the visitor writes in; refused when there is none. */
+function chatOfVisitor(t: Tables, visitorUid: string): TalkSession {
+  const ts = openChatOf(t, visitorUid);
+  if (!ts) throw new Refusal("The visitor is not in a chat", 409);
+  return ts;
+}
+
+export function visitorSays(t: Tables, visitorUid: string, text: string): WireMessage {
+  return t.addMessage(chatOfVisitor(t, visitorUid), visitorUid, text, false);
 }
 
 /** The visitor sends a file into the chat: a message named after it that carries it, transfer and all. */
 export function visitorSendsFile(t: Tables, visitorUid: string, resource: WireResource): WireMessage {
-  t.onlineVisitor(visitorUid);
-  const record = t.openTalkSessionOf(visitorUid);
-  if (!record) throw new Refusal("The visitor is not in a chat", 409);
-  return t.addMessage(
-    t.talkSessions.get(record.uid)!,
-    visitorUid,
-    resource.title,
-    false,
-    undefined,
-    resource,
-  );
+  return t.addMessage(chatOfVisitor(t, visitorUid), visitorUid, resource.title, false, undefined, resource);
 }
 
 /** The file of a message moved on (its transfer, its address); nothing once the chat has ended. */
@@ -92,9 +93,8 @@ export function updateMessageResource(
   messageUid: string,
   resource: WireResource,
 ): void {
-  const ts = t.talkSessions.get(talkSessionUid);
-  const message = ts?.messages.find((m) => m.uid === messageUid);
-  if (ts && message) t.updateMessage(ts, message, { resource });
+  const found = findMessage(t, talkSessionUid, messageUid);
+  if (found) t.updateMessage(found.ts, found.message, { resource });
 }
 
 /** The visitor withdraws a chat request that no operator has taken yet. */
@@ -117,11 +117,10 @@ function removeChatRequests(t: Tables, ts: TalkSession): void {
 }
 
 function waitingChatOf(t: Tables, visitorUid: string): TalkSession {
-  t.onlineVisitor(visitorUid);
-  const record = t.openTalkSessionOf(visitorUid);
-  if (record?.status !== TALK_SESSION_STATUS_SEARCH_OPERATORS)
+  const ts = openChatOf(t, visitorUid);
+  if (ts?.record.status !== TALK_SESSION_STATUS_SEARCH_OPERATORS)
     throw new Refusal("The visitor is not waiting for an operator", 409);
-  return t.talkSessions.get(record.uid)!;
+  return ts;
 }
 
 /** The visitor answers an operator's invitation to a chat. */
@@ -267,10 +266,20 @@ export function loadMessage(
   talkSessionUid: string,
   uid: string,
 ): WireMessage {
+  const found = findMessage(t, talkSessionUid, uid);
+  if (!found || found.at >= visibleMessages(t, session, found.ts)) throw new Refusal("No such message", 404);
+  return found.message;
+}
+
+/** A message of an open chat, with where it stands there (oldest first). */
+function findMessage(
+  t: Tables,
+  talkSessionUid: string,
+  uid: string,
+): { ts: TalkSession; message: WireMessage; at: number } | undefined {
   const ts = t.talkSessions.get(talkSessionUid);
   const at = ts?.messages.findIndex((m) => m.uid === uid) ?? -1;
-  if (!ts || at < 0 || at >= visibleMessages(t, session, ts)) throw new Refusal("No such message", 404);
-  return ts.messages[at]!;
+  return ts && at >= 0 ? { ts, message: ts.messages[at]!, at } : undefined;
 }
 
 /** How many of the chat's messages, from the first, the operator may see. */

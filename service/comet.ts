@@ -21,6 +21,7 @@ import { isMethodName, METHODS } from "./methods";
 import type { LoginSession } from "./sessions";
 import { SERVICE_DEFAULTS } from "./settings";
 import type { ServiceState } from "./state";
+import { connectionChanged, stateFor } from "./stations";
 import type { Audience } from "./tables";
 import { asParams, Refusal } from "./validate";
 
@@ -145,8 +146,8 @@ export class CometServer {
       handleProtocols: (protocols) => (protocols.has(COMET_SUBPROTOCOL) ? COMET_SUBPROTOCOL : false),
     });
     this.wss.on("connection", (ws: WebSocket) => this.accept(ws));
-    state.events.on("change", (frame, audience) => this.deliver(frame, audience));
-    state.events.on("revoked", (session) =>
+    state.tables.events.on("change", (frame, audience) => this.deliver(frame, audience));
+    state.tables.events.on("revoked", (session) =>
       this.closeSession(session.key, CLOSE_STATION_TAKEN_OVER, "Station taken over"),
     );
   }
@@ -224,7 +225,7 @@ export class CometServer {
       clearInterval(pinger);
       this.connections.delete(conn);
       this.queuedOn.delete(conn);
-      if (conn.session) this.state.connectionChanged(conn.session, -1);
+      if (conn.session) connectionChanged(this.state.tables, conn.session, -1);
     });
     ws.on("error", () => ws.terminate());
   }
@@ -284,7 +285,7 @@ export class CometServer {
         error: `Duplicate request id ${id}: it is still being answered`,
       });
     }
-    if (!this.state.sessions.isLive(conn.session)) {
+    if (!this.state.tables.sessions.isLive(conn.session)) {
       this.send(conn, { type: "error", error: ERROR_INVALID_TOKEN });
       conn.ws.close(CLOSE_INVALID_TOKEN, ERROR_INVALID_TOKEN);
       return;
@@ -298,7 +299,7 @@ export class CometServer {
 
   private authenticate(conn: Connection, token: unknown, batches: boolean) {
     if (conn.session) return this.send(conn, { type: "error", error: "Already authenticated" });
-    const session = this.state.sessions.lookup(token);
+    const session = this.state.tables.sessions.lookup(token);
     if (!session) {
       this.send(conn, { type: "error", error: ERROR_INVALID_TOKEN });
       conn.ws.close(CLOSE_INVALID_TOKEN, ERROR_INVALID_TOKEN);
@@ -317,9 +318,9 @@ export class CometServer {
     }
     conn.session = session;
     conn.batches = batches;
-    this.state.connectionChanged(session, 1);
+    connectionChanged(this.state.tables, session, 1);
     this.flush(conn);
-    for (const text of stateTexts(this.state.stateFor(session))) conn.ws.send(text);
+    for (const text of stateTexts(stateFor(this.state.tables, session))) conn.ws.send(text);
   }
 
   private async call(conn: Connection, session: LoginSession, id: number, method: string, params: unknown) {

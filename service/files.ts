@@ -10,9 +10,9 @@ import {
   type WireMessage,
   type WireResource,
 } from "../core/wire";
+import { updateMessageResource, visitorSendsFile } from "./chats";
 import { COMMON_HEADERS, refuse } from "./http";
-import type { ServiceState } from "./state";
-import { newUid } from "./tables";
+import { newUid, type Tables } from "./tables";
 
 export interface FileToSend {
   /** The file's name as the visitor's device gives it. */
@@ -49,7 +49,7 @@ export class FileTransfers {
 
   /** `baseUrl` gives the service's address once it listens. */
   constructor(
-    private readonly state: ServiceState,
+    private readonly tables: Tables,
     private readonly baseUrl: () => string,
   ) {}
 
@@ -67,12 +67,12 @@ export class FileTransfers {
       iconUrl: "",
       transfer: { status: TRANSFER_STATUS_PROGRESS, result: null, loaded: 0, total: file.size },
     };
-    const message = this.state.visitorSendsFile(visitorUid, resource);
+    const message = visitorSendsFile(this.tables, visitorUid, resource);
     // Each step tells the operators still in the chat; a chat that ended meanwhile hears nothing more.
     const advance = (step: number) => {
       const update = (change: Partial<WireResource>) => {
         Object.assign(resource, change);
-        this.state.updateMessageResource(message.talkSessionUid, message.uid, { ...resource });
+        updateMessageResource(this.tables, message.talkSessionUid, message.uid, { ...resource });
       };
       if (step < steps) {
         const loaded = Math.floor((file.size * step) / steps);

@@ -2,11 +2,15 @@
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { resolve } from "node:path";
-import { COMET_SUBPROTOCOL, type LoginAnswer, type LoginConfig } from "../core/wire";
+import { COMET_SUBPROTOCOL } from "../core/wire";
+import type { LoginAnswer, LoginConfig } from "../core/wire-http";
 import { countryNames } from "./countries";
 import { BodyTooLarge, FORM_TIME, mediaType, readBody, refuse, sendJson, withinTime } from "./http";
+import { operatorLang } from "./profile";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
+import { login as signIn } from "./stations";
+import type { Tables } from "./tables";
 import { Refusal } from "./validate";
 
 /** The catalogs the app ships, as their file names under resources/locale/. */
@@ -48,9 +52,9 @@ const COUNTRIES = countryNames();
 /** Largest time-zone offset there is, in minutes. */
 const MAX_TZ_OFFSET = 14 * 60;
 
-export function loginConfig(state: ServiceState, operatorUid: string, baseUrl: string): LoginConfig {
-  const seed = state.seed;
-  const lang = state.operatorLang(operatorUid);
+export function loginConfig(t: Tables, operatorUid: string, baseUrl: string): LoginConfig {
+  const seed = t.seed;
+  const lang = operatorLang(t, operatorUid);
   return {
     Config: {
       countries: COUNTRIES,
@@ -115,9 +119,9 @@ export async function handleLogin(
     res.setHeader("retry-after", String(turn.retryAfterS));
     return refuse(res, 429, `Too many sign-in attempts: try again in ${turn.retryAfterS} s`);
   }
-  let login: Awaited<ReturnType<ServiceState["login"]>>;
+  let login: Awaited<ReturnType<typeof signIn>>;
   try {
-    login = await state.login(email, password, { platform, appVersion, tzOffset });
+    login = await signIn(state.tables, email, password, { platform, appVersion, tzOffset });
   } finally {
     turn.done(login !== undefined);
   }
@@ -128,7 +132,7 @@ export async function handleLogin(
   const answer: LoginAnswer = {
     success: true,
     token: login.token,
-    config: loginConfig(state, login.session.operatorUid, baseUrl),
+    config: loginConfig(state.tables, login.session.operatorUid, baseUrl),
   };
   sendJson(res, 200, answer);
 }

@@ -40,7 +40,9 @@ function parseArgs(args: string[]): ServiceOptions {
 const options = parseArgs(process.argv.slice(2));
 try {
   const service = await startService(options);
-  const operators = service.state.seed.operators.map((op) => `  ${op.email}  (${op.realName}, ${op.lang})`);
+  const operators = service.state.tables.seed.operators.map(
+    (op) => `  ${op.email}  (${op.realName}, ${op.lang})`,
+  );
   console.log(
     [
       `Operator console: ${service.url}/`,

@@ -8,10 +8,15 @@ import {
   STATUS_OFFLINE,
   STATUS_ONLINE,
 } from "../core/wire";
+import { cannedResponsesFor } from "./canned-responses";
+import * as chats from "./chats";
 import { readReport } from "./error-reports";
+import * as profile from "./profile";
 import type { LoginSession } from "./sessions";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
+import { setStationStatus } from "./stations";
+import { operatorStatistics } from "./statistics";
 import {
   EMAIL_PATTERN,
   oneOf,
@@ -22,6 +27,7 @@ import {
   text,
   uid,
 } from "./validate";
+import { banVisitor } from "./visitors";
 
 export interface MethodContext {
   state: ServiceState;
@@ -49,7 +55,7 @@ function nullableUid(params: Params, name: string): string | null {
 
 export const METHODS: { [M in MethodName]: Handler<M> } = {
   "talkSession.send": ({ state, session }, p) =>
-    state.send(session, {
+    chats.send(state.tables, session, {
       talkSessionUid: uid(p, "talkSessionUid"),
       message: messageText(p, "message"),
       clientId: text(p, "clientId", { max: 64 }),
@@ -57,12 +63,12 @@ export const METHODS: { [M in MethodName]: Handler<M> } = {
     }),
 
   "talkSession.quit": ({ state, session }, p) => {
-    state.quit(session, uid(p, "talkSessionUid"), uid(p, "userUid"));
+    chats.quit(state.tables, session, uid(p, "talkSessionUid"), uid(p, "userUid"));
     return { success: true };
   },
 
   "talkSession.banVisitor": ({ state, session }, p) => {
-    state.banVisitor(session, uid(p, "talkSessionUid"));
+    banVisitor(state.tables, session, uid(p, "talkSessionUid"));
     return { success: true };
   },
 
@@ -70,37 +76,45 @@ export const METHODS: { [M in MethodName]: Handler<M> } = {
     const talkSessionUid = uid(p, "talkSessionUid");
     const email = text(p, "email", { max: LIMITS.shortChars }).trim();
     if (!EMAIL_PATTERN.test(email)) throw new Refusal("The email is incorrect");
-    state.sendByEmail(session, talkSessionUid, email);
+    chats.sendByEmail(state.tables, session, talkSessionUid, email);
     return { success: true };
   },
 
-  "talkSession.getCannedResponses": ({ state, session }) => ({ items: state.cannedResponsesFor(session) }),
+  "talkSession.getCannedResponses": ({ state, session }) => ({
+    items: cannedResponsesFor(state.tables, session),
+  }),
 
-  "talkSession.load": ({ state, session }, p) => state.loadTalkSession(session, uid(p, "uid")),
+  "talkSession.load": ({ state, session }, p) => chats.loadTalkSession(state.tables, session, uid(p, "uid")),
 
   "message.load": ({ state, session }, p) =>
-    state.loadMessage(session, uid(p, "talkSessionUid"), uid(p, "uid")),
+    chats.loadMessage(state.tables, session, uid(p, "talkSessionUid"), uid(p, "uid")),
 
   "user.load": ({ state }, p) => {
-    const user = state.user(uid(p, "uid"));
+    const user = state.tables.users.get(uid(p, "uid"));
     if (!user) throw new Refusal("No such user", 404);
     return user;
   },
 
   "invitation.accept": ({ state, session }, p) => ({
-    talkSessionUid: state.acceptInvitation(session, uid(p, "invitationUid")),
+    talkSessionUid: chats.acceptInvitation(state.tables, session, uid(p, "invitationUid")),
   }),
 
   "invitation.reject": ({ state, session }, p) => {
-    state.rejectInvitation(session, uid(p, "invitationUid"));
+    chats.rejectInvitation(state.tables, session, uid(p, "invitationUid"));
     return { success: true };
   },
 
   "invitation.inviteVisitor": ({ state, session }, p) =>
-    state.inviteVisitor(session, uid(p, "visitorUid"), optionalText(p, "message", { max: 1000 }) ?? ""),
+    chats.inviteVisitor(
+      state.tables,
+      session,
+      uid(p, "visitorUid"),
+      optionalText(p, "message", { max: 1000 }) ?? "",
+    ),
 
   "invitation.inviteOperator": ({ state, session }, p) =>
-    state.inviteOperator(
+    chats.inviteOperator(
+      state.tables,
       session,
       uid(p, "operatorUid"),
       uid(p, "talkSessionUid"),
@@ -108,10 +122,10 @@ export const METHODS: { [M in MethodName]: Handler<M> } = {
     ),
 
   "station.setStatus": ({ state, session }, p) =>
-    state.setStationStatus(session, oneOf(p, "status", [STATUS_ONLINE, STATUS_AWAY, STATUS_OFFLINE])),
+    setStationStatus(state.tables, session, oneOf(p, "status", [STATUS_ONLINE, STATUS_AWAY, STATUS_OFFLINE])),
 
   "user.updatePushToken": ({ state, session }, p) => {
-    state.updatePushToken(session, {
+    profile.updatePushToken(state.tables, session, {
       appVersion: text(p, "appVersion", { max: 32, empty: true }),
       deviceName: text(p, "deviceName", { max: 64, empty: true }),
       token: text(p, "token", { max: 4096, empty: true }),
@@ -125,10 +139,10 @@ export const METHODS: { [M in MethodName]: Handler<M> } = {
       const imageUid = nullableUid(p, "imageUid");
       const imageUrl = p.imageUrl === null ? null : text(p, "imageUrl", { max: 512 });
       if ((imageUid === null) !== (imageUrl === null)) throw new Refusal("imageUid and imageUrl go together");
-      state.updatePicture(session, imageUid, imageUrl);
+      profile.updatePicture(state.tables, state.uploads, session, imageUid, imageUrl);
       return { success: true };
     }
-    return state.updateProfile(session, {
+    return profile.updateProfile(state.tables, session, {
       realName: text(p, "realName", { max: LIMITS.shortChars, empty: true }),
       email: text(p, "email", { max: LIMITS.shortChars, empty: true }),
       name: text(p, "name", { max: LIMITS.shortChars, empty: true }),
@@ -148,7 +162,7 @@ export const METHODS: { [M in MethodName]: Handler<M> } = {
     return { uid: stored.uid };
   },
 
-  "statistics.getOperatorData": ({ state }) => state.operatorStatistics(),
+  "statistics.getOperatorData": ({ state }) => operatorStatistics(state.tables),
 };
 
 export function isMethodName(name: unknown): name is MethodName {

@@ -1,7 +1,6 @@
-// The signed-in operator's own record: profile, picture, push token, language and canned responses.
+// The signed-in operator's own record: profile, picture, push token and language.
 import { createHash } from "node:crypto";
 import { hashPassword } from "./passwords";
-import type { SeedCannedResponse } from "./seed";
 import type { LoginSession } from "./sessions";
 import type { PushToken, Tables } from "./tables";
 import type { Uploads } from "./upload";
@@ -104,15 +103,4 @@ export function updatePicture(
   const replaced = op.user.imageUid;
   t.updateUser(op.user, { imageUid, imageUrl: imageUrl ?? "" });
   if (replaced && replaced !== imageUid) uploads.drop(replaced);
-}
-
-export function cannedResponsesFor(
-  t: Tables,
-  session: LoginSession,
-): Array<SeedCannedResponse & { account_id: string }> {
-  const op = t.operators.get(session.operatorUid)!;
-  return t.seed.cannedResponses
-    .filter((r) => r.op_uid === "" || r.op_uid === op.user.uid)
-    .filter((r) => r.department_uid === "" || op.departmentUids.includes(r.department_uid))
-    .map((r) => ({ account_id: t.accountUid, ...r }));
 }

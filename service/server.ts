@@ -13,12 +13,14 @@ import { COMMON_HEADERS, refuse, sendJson, sendText } from "./http";
 import { handleLogin } from "./login";
 import { MethodControls } from "./method-controls";
 import { servePage } from "./pages";
+import { seedAvatars } from "./profile";
 import { seededRandom } from "./random";
 import { loadSeed } from "./seed";
 import { resolveSettings, type ServiceOptions, type Settings } from "./settings";
 import { VisitorSimulator } from "./simulator";
 import { ServiceState } from "./state";
 import { fileUnder, sendFile } from "./static-files";
+import { fillPastStatistics } from "./statistics";
 import { handleTestApi } from "./test-api";
 import { handleUpload, serveUpload } from "./upload";
 import { VisitorSockets } from "./visitor-socket";
@@ -57,8 +59,8 @@ class Service {
     readonly state: ServiceState,
   ) {
     this.comet = new CometServer(state, this.controls, settings.pingMs);
-    this.visitors = new VisitorSockets(state);
-    this.files = new FileTransfers(state, () => this.baseUrl);
+    this.visitors = new VisitorSockets(state.tables);
+    this.files = new FileTransfers(state.tables, () => this.baseUrl);
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -107,7 +109,7 @@ class Service {
     if (path === "/visitor" || path === "/visitor/") return this.file(req, res, VISITOR_DIR, "/index.html");
     if (path === "/visitor/websites") {
       return sendJson(res, 200, {
-        websites: state.seed.websites.map(({ uid, name, url }) => ({ uid, name, url })),
+        websites: state.tables.seed.websites.map(({ uid, name, url }) => ({ uid, name, url })),
       });
     }
     if (path.startsWith("/visitor/")) return this.file(req, res, VISITOR_DIR, path.slice(8));
@@ -154,14 +156,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = (server.address() as AddressInfo).port;
   service.host = `${settings.host}:${port}`;
   service.baseUrl = `http://${service.host}`;
-  state.seedAvatars(service.host, (file) => readFileSync(resolve(dirname(settings.seedFile), file)));
+  seedAvatars(state.tables, state.uploads, service.host, (file) =>
+    readFileSync(resolve(dirname(settings.seedFile), file)),
+  );
 
   const random = seededRandom(settings.seedRandom ?? Date.now());
   // The seeded operators' chats of the days before today, so that the tablet's chart has a history.
-  state.fillPastStatistics(random);
+  fillPastStatistics(state.tables, random);
   let simulator: VisitorSimulator | undefined;
   if (settings.simulator) {
-    simulator = new VisitorSimulator(state, random, {}, service.files);
+    simulator = new VisitorSimulator(state.tables, random, {}, service.files);
     simulator.start();
   }
 

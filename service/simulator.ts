@@ -2,12 +2,20 @@
 // then ask for a chat, write, send a file and answer the operators; the account's other operators, whom nobody
 // plays, invite, chat and transfer as the traffic monitor sees it. One seed always plays the same scene.
 import type { VisitorStatusCode } from "../core/wire";
+import { answerInvitation, askForChat, visitorSays } from "./chats";
 import type { FileTransfers } from "./files";
 import { pick, type Random, visitorIp } from "./random";
-import type { ServiceState } from "./state";
-import type { VisitorEvent } from "./tables";
+import type { Tables, VisitorEvent } from "./tables";
+import { setTrafficStatus } from "./traffic";
 import { Refusal } from "./validate";
-import type { NewVisitor } from "./visitors";
+import {
+  addVisitor,
+  type NewVisitor,
+  onlineVisitorUids,
+  visitorLeaves,
+  visitPage,
+  websiteOf,
+} from "./visitors";
 
 export interface SimulatorTiming {
   /** Time between two rounds of the simulation, in ms. */
@@ -103,15 +111,15 @@ export class VisitorSimulator {
   private readonly staged = new Set<string>();
 
   constructor(
-    private readonly state: ServiceState,
+    private readonly tables: Tables,
     private readonly random: Random,
     timing: Partial<SimulatorTiming> = {},
     /** Where simulated visitors send files now and then; none, and they send none. */
     private readonly files?: FileTransfers,
   ) {
     this.timing = { ...SIMULATOR_DEFAULTS, ...timing };
-    state.events.on("visitor", (uid, event) => {
-      if (this.timer && state.isSimulated(uid)) this.react(uid, event);
+    tables.events.on("visitor", (uid, event) => {
+      if (this.timer && this.isSimulated(uid)) this.react(uid, event);
     });
   }
 
@@ -129,20 +137,29 @@ export class VisitorSimulator {
     this.timeouts.clear();
   }
 
+  private isSimulated(uid: string): boolean {
+    return this.tables.visitors.get(uid)?.simulated ?? false;
+  }
+
+  /** The visitor's status code on the traffic monitor; none once the visitor has left. */
+  private statusOf(uid: string): VisitorStatusCode | undefined {
+    return this.tables.visitors.get(uid)?.status?.status;
+  }
+
   private mine(): string[] {
-    return this.state.onlineVisitorUids().filter((uid) => this.state.isSimulated(uid));
+    return onlineVisitorUids(this.tables).filter((uid) => this.isSimulated(uid));
   }
 
   private tick(): void {
     const visitors = this.mine();
-    let chats = visitors.filter((uid) => this.state.openTalkSessionOf(uid)).length;
+    let chats = visitors.filter((uid) => this.tables.openTalkSessionOf(uid)).length;
     for (const uid of visitors) {
       const r = this.random();
-      if (this.state.openTalkSessionOf(uid)) {
-        if (r < 0.005) this.act(() => this.state.visitorLeaves(uid));
+      if (this.tables.openTalkSessionOf(uid)) {
+        if (r < 0.005) this.act(() => visitorLeaves(this.tables, uid));
         continue;
       }
-      const canChat = chats < this.timing.maxChats && this.state.onlineOperatorUids().length > 0;
+      const canChat = chats < this.timing.maxChats && this.tables.onlineOperatorUids().length > 0;
       if (this.staged.has(uid)) {
         if (this.playStaged(uid, canChat)) chats++;
         continue;
@@ -151,7 +168,7 @@ export class VisitorSimulator {
       else if (r < 0.2) this.browse(uid);
       else if (r < 0.206 && canChat) {
         chats++;
-        this.act(() => this.state.askForChat(uid, pick(this.random, OPENERS)));
+        this.act(() => askForChat(this.tables, uid, pick(this.random, OPENERS)));
       } else if (r < 0.218) this.stage(uid, r < 0.212 ? "autoInvited" : "invited");
     }
     let count = this.mine().length;
@@ -160,13 +177,13 @@ export class VisitorSimulator {
   }
 
   private leave(uid: string): void {
-    const user = this.state.user(uid);
+    const user = this.tables.users.get(uid);
     if (user) {
       const { name, environment } = user;
-      this.gone.push({ name, environment, websiteUid: this.state.websiteOf(uid).uid });
+      this.gone.push({ name, environment, websiteUid: websiteOf(this.tables, uid).uid });
       if (this.gone.length > REMEMBERED) this.gone.shift();
     }
-    this.act(() => this.state.visitorLeaves(uid));
+    this.act(() => visitorLeaves(this.tables, uid));
   }
 
   /** Now and then one who left comes back, as a returning visitor; otherwise someone new arrives. */
@@ -177,9 +194,9 @@ export class VisitorSimulator {
       return;
     }
     const website =
-      this.state.seed.websites.find((w) => w.uid === back.websiteUid) ?? this.state.seed.websites[0]!;
+      this.tables.seed.websites.find((w) => w.uid === back.websiteUid) ?? this.tables.seed.websites[0]!;
     const page = pick(this.random, website.pages);
-    this.state.addVisitor({
+    addVisitor(this.tables, {
       ...back,
       page: { title: page.title, url: website.url + page.path },
       status: "returned",
@@ -189,29 +206,29 @@ export class VisitorSimulator {
 
   /** An operator who is not online to take chats, so that the scenes never stand for someone's real chats. */
   private otherOperator(): string | undefined {
-    const online = new Set(this.state.onlineOperatorUids());
-    const others = this.state.seed.operators.filter((op) => !online.has(op.uid));
+    const online = new Set(this.tables.onlineOperatorUids());
+    const others = this.tables.seed.operators.filter((op) => !online.has(op.uid));
     return others.length > 0 ? pick(this.random, others).uid : undefined;
   }
 
   /** A browsing visitor gets an automatic invitation, or one from another operator. */
   private stage(uid: string, status: "autoInvited" | "invited"): void {
-    if (!["browsing", "returned"].includes(this.state.visitorStatus(uid)?.status ?? "")) return;
+    if (!["browsing", "returned"].includes(this.statusOf(uid) ?? "")) return;
     const operatorUid = status === "invited" ? this.otherOperator() : "";
     if (operatorUid === undefined) return;
     this.staged.add(uid);
-    this.act(() => this.state.setTrafficStatus(uid, { status, operatorUid }));
+    this.act(() => setTrafficStatus(this.tables, uid, { status, operatorUid }));
   }
 
   /** One round of a staged visitor; true when it asked for a chat, from the pre-chat form. */
   private playStaged(uid: string, canChat: boolean): boolean {
-    const status = this.state.visitorStatus(uid)?.status;
+    const status = this.statusOf(uid);
     const r = this.random();
     if (status === "prechat") {
       if (r >= 0.5) return false;
       this.staged.delete(uid);
-      if (canChat) this.act(() => this.state.askForChat(uid, pick(this.random, OPENERS)));
-      else this.act(() => this.state.setTrafficStatus(uid, { status: "tried", operatorUid: "" }));
+      if (canChat) this.act(() => askForChat(this.tables, uid, pick(this.random, OPENERS)));
+      else this.act(() => setTrafficStatus(this.tables, uid, { status: "tried", operatorUid: "" }));
       return canChat;
     }
     let edge = 0;
@@ -223,16 +240,16 @@ export class VisitorSimulator {
       const operatorUid = next === "transfer" ? this.otherOperator() : ends ? "" : undefined;
       if (next === "transfer" && operatorUid === undefined) return false;
       if (ends) this.staged.delete(uid);
-      this.act(() => this.state.setTrafficStatus(uid, { status: next, operatorUid }));
+      this.act(() => setTrafficStatus(this.tables, uid, { status: next, operatorUid }));
       return false;
     }
     return false;
   }
 
   private arrive(): void {
-    const website = pick(this.random, this.state.seed.websites);
+    const website = pick(this.random, this.tables.seed.websites);
     const page = pick(this.random, website.pages);
-    this.state.addVisitor({
+    addVisitor(this.tables, {
       name: pick(this.random, NAMES),
       websiteUid: website.uid,
       page: { title: page.title, url: website.url + page.path },
@@ -248,9 +265,9 @@ export class VisitorSimulator {
   }
 
   private browse(uid: string): void {
-    const website = this.state.websiteOf(uid);
+    const website = websiteOf(this.tables, uid);
     const page = pick(this.random, website.pages);
-    this.act(() => this.state.visitPage(uid, { title: page.title, url: website.url + page.path }));
+    this.act(() => visitPage(this.tables, uid, { title: page.title, url: website.url + page.path }));
   }
 
   private react(uid: string, event: VisitorEvent): void {
@@ -260,14 +277,16 @@ export class VisitorSimulator {
       const fail = this.random() < 0.15;
       this.later(2000 + this.random() * 3000, () => this.files?.send(uid, { ...file, size, fail }));
     } else if (event.type === "message" && !event.message.mine && this.random() < 0.7) {
-      this.later(2000 + this.random() * 4000, () => this.state.visitorSays(uid, pick(this.random, REPLIES)));
+      this.later(2000 + this.random() * 4000, () =>
+        visitorSays(this.tables, uid, pick(this.random, REPLIES)),
+      );
     } else if (event.type === "chat" && event.status === "chatting") {
-      this.later(1000 + this.random() * 2000, () => this.state.visitorSays(uid, "Hello!"));
+      this.later(1000 + this.random() * 2000, () => visitorSays(this.tables, uid, "Hello!"));
     } else if (event.type === "chat" && event.status === "closed") {
-      this.later(5000 + this.random() * 10_000, () => this.state.visitorLeaves(uid));
+      this.later(5000 + this.random() * 10_000, () => visitorLeaves(this.tables, uid));
     } else if (event.type === "invitation") {
       const accept = this.random() < 0.5;
-      this.later(2000 + this.random() * 3000, () => this.state.answerInvitation(uid, accept));
+      this.later(2000 + this.random() * 3000, () => answerInvitation(this.tables, uid, accept));
     }
   }
 

@@ -35,15 +35,21 @@ import {
   STATUS_ONLINE,
   type WireCustomField,
 } from "../core/wire";
+import * as chats from "./chats";
 import type { CometServer } from "./comet";
 import type { FileTransfers } from "./files";
 import { BodyTooLarge, readJson, refuse, sendJson } from "./http";
 import { loginConfig } from "./login";
 import type { MethodControl, MethodControls } from "./method-controls";
 import { isMethodName } from "./methods";
+import { pushTokenOf } from "./profile";
 import { LIMITS } from "./settings";
 import type { ServiceState } from "./state";
+import { openSession, operatorByEmailOrUid, setStationStatus } from "./stations";
+import type { Tables } from "./tables";
+import { setTrafficStatus } from "./traffic";
 import { asParams, oneOf, optionalBool, optionalText, type Params, Refusal, text } from "./validate";
+import * as visitors from "./visitors";
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -57,8 +63,8 @@ interface Context {
 
 type Route = (ctx: Context, id: string, body: Params) => unknown;
 
-function operatorUid(state: ServiceState, id: string): string {
-  const op = state.operatorByEmailOrUid(id);
+function operatorUid(t: Tables, id: string): string {
+  const op = operatorByEmailOrUid(t, id);
   if (!op) throw new Refusal("No such operator", 404);
   return op.uid;
 }
@@ -97,9 +103,9 @@ const TRAFFIC_ROUTES: Record<string, Route> = {
     }
     const operator = optionalText(p, "operator", { max: LIMITS.shortChars });
     return {
-      visitorStatus: state.setTrafficStatus(id, {
+      visitorStatus: setTrafficStatus(state.tables, id, {
         status: p.status === undefined ? undefined : oneOf(p, "status", ALL_VISITOR_STATUSES),
-        operatorUid: operator ? operatorUid(state, operator) : operator,
+        operatorUid: operator ? operatorUid(state.tables, operator) : operator,
         time,
       }),
     };
@@ -128,11 +134,15 @@ const CHAT_ROUTES: Record<string, Route> = {
     }),
   }),
   "POST visitors/:id/cancel": ({ state }, id) => {
-    state.cancelChatRequest(id);
+    chats.cancelChatRequest(state.tables, id);
     return {};
   },
   "POST visitors/:id/picked": ({ state }, id, p) => ({
-    talkSession: state.pickChat(id, operatorUid(state, text(p, "operator", { max: LIMITS.shortChars }))),
+    talkSession: chats.pickChat(
+      state.tables,
+      id,
+      operatorUid(state.tables, text(p, "operator", { max: LIMITS.shortChars })),
+    ),
   }),
   "POST methods/:id": ({ controls }, id, p) => {
     if (!isMethodName(id)) throw new Refusal(`Unknown method: ${id.slice(0, 64)}`, 404);
@@ -154,7 +164,7 @@ const ROUTES: Record<string, Route> = {
       browser: optionalText(p, "browser", { max: 64 }) ?? "Chrome",
       ...(p.ip === undefined ? {} : { ip: text(p, "ip", { max: 64 }) }),
     };
-    const visitor = state.addVisitor({
+    const visitor = visitors.addVisitor(state.tables, {
       name: optionalText(p, "name", { max: LIMITS.shortChars }) ?? "",
       email: optionalText(p, "email", { max: LIMITS.shortChars }) ?? "",
       websiteUid: optionalText(p, "websiteUid", { max: 64 }),
@@ -168,71 +178,76 @@ const ROUTES: Record<string, Route> = {
     const operator = optionalText(p, "operator", { max: LIMITS.shortChars });
     const message = optionalText(p, "message", { max: LIMITS.messageChars }) ?? "";
     return {
-      talkSession: state.askForChat(id, message, operator ? operatorUid(state, operator) : undefined),
+      talkSession: chats.askForChat(
+        state.tables,
+        id,
+        message,
+        operator ? operatorUid(state.tables, operator) : undefined,
+      ),
     };
   },
   "POST visitors/:id/messages": ({ state }, id, p) => ({
-    message: state.visitorSays(id, text(p, "text", { max: LIMITS.messageChars })),
+    message: chats.visitorSays(state.tables, id, text(p, "text", { max: LIMITS.messageChars })),
   }),
   "GET visitors/:id/messages": ({ state }, id) => {
-    if (!state.user(id)) throw new Refusal("No such visitor", 404);
-    return { messages: state.receivedBy(id) };
+    if (!state.tables.users.has(id)) throw new Refusal("No such visitor", 404);
+    return { messages: visitors.receivedBy(state.tables, id) };
   },
   "POST visitors/:id/page": ({ state }, id, p) => {
-    state.visitPage(id, page({ page: p })!);
+    visitors.visitPage(state.tables, id, page({ page: p })!);
     return {};
   },
   "POST visitors/:id/answer": ({ state }, id, p) => {
     if (typeof p.accept !== "boolean") throw new Refusal("accept must be true or false");
-    return { talkSession: state.answerInvitation(id, p.accept) ?? null };
+    return { talkSession: chats.answerInvitation(state.tables, id, p.accept) ?? null };
   },
   "POST visitors/:id/leave": ({ state }, id) => {
-    state.visitorLeaves(id);
+    visitors.visitorLeaves(state.tables, id);
     return {};
   },
   "POST operators/:id/login": ({ state, baseUrl }, id) => {
-    const uid = operatorUid(state, id);
-    const { token } = state.openSession(uid, { platform: "elsewhere", appVersion: "", tzOffset: 0 });
-    return { token, config: loginConfig(state, uid, baseUrl) };
+    const uid = operatorUid(state.tables, id);
+    const { token } = openSession(state.tables, uid, { platform: "elsewhere", appVersion: "", tzOffset: 0 });
+    return { token, config: loginConfig(state.tables, uid, baseUrl) };
   },
   "POST operators/:id/drop-sockets": ({ state, comet }, id, p) => {
     const refuseMs = p.refuseMs ?? 0;
     if (typeof refuseMs !== "number" || refuseMs < 0 || refuseMs > 600_000) {
       throw new Refusal("refuseMs must be a number of ms up to 600000");
     }
-    return { closed: comet.terminateOperator(operatorUid(state, id), refuseMs) };
+    return { closed: comet.terminateOperator(operatorUid(state.tables, id), refuseMs) };
   },
   "POST operators/:id/mute-sockets": ({ state, comet }, id) => ({
-    muted: comet.muteOperator(operatorUid(state, id)),
+    muted: comet.muteOperator(operatorUid(state.tables, id)),
   }),
   "GET operators/:id/status": ({ state, comet }, id) => {
-    const uid = operatorUid(state, id);
-    const station = state.operatorStatus(uid);
+    const uid = operatorUid(state.tables, id);
+    const station = state.tables.operatorStatus(uid);
     return {
       status: station.status,
       offlineReason: station.offlineReason,
-      signedIn: state.liveSessionOf(uid) !== undefined,
+      signedIn: state.tables.sessions.ofOperator(uid) !== undefined,
       sockets: comet.socketCount(uid),
     };
   },
   "POST operators/:id/status": ({ state }, id, p) => {
-    const session = state.liveSessionOf(operatorUid(state, id));
+    const session = state.tables.sessions.ofOperator(operatorUid(state.tables, id));
     if (!session) throw new Refusal("The operator is not signed in", 409);
     const status = oneOf(p, "status", [STATUS_ONLINE, STATUS_AWAY, STATUS_OFFLINE]);
     return {
-      station: state.setStationStatus(session, status, optionalText(p, "offlineReason", { max: 64 })),
+      station: setStationStatus(state.tables, session, status, optionalText(p, "offlineReason", { max: 64 })),
     };
   },
   "GET operators/:id/push-token": ({ state }, id) => ({
-    pushToken: state.pushTokenOf(operatorUid(state, id)) ?? null,
+    pushToken: pushTokenOf(state.tables, operatorUid(state.tables, id)) ?? null,
   }),
   "GET talk-sessions/:id": ({ state }, id) => {
-    const talkSession = state.talkSession(id);
-    if (!talkSession) throw new Refusal("No such talk session", 404);
-    return { talkSession, messages: state.messagesOf(id) };
+    const ts = state.tables.talkSessions.get(id);
+    if (!ts) throw new Refusal("No such talk session", 404);
+    return { talkSession: ts.record, messages: ts.messages };
   },
   "GET error-reports": ({ state }) => ({ reports: state.errorReports.all() }),
-  "GET mails": ({ state }) => ({ mails: state.mails.all() }),
+  "GET mails": ({ state }) => ({ mails: state.tables.mails.all() }),
   ...TRAFFIC_ROUTES,
   ...CHAT_ROUTES,
 };

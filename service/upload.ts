@@ -1,7 +1,7 @@
 // The avatar upload (multipart `userfile`, `accountUid`, `token`) and the uploaded pictures.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import busboy from "busboy";
-import type { UploadAnswer } from "../core/wire";
+import type { UploadAnswer } from "../core/wire-http";
 import { COMMON_HEADERS, mediaType, refuse, sendJson, withinTime } from "./http";
 import type { LoginSession } from "./sessions";
 import { LIMITS } from "./settings";
@@ -205,7 +205,7 @@ export async function handleUpload(
   };
   const onField = (name: string, value: string) => {
     if (name !== "token" || session) return;
-    const found = state.sessions.lookup(value);
+    const found = state.tables.sessions.lookup(value);
     if (!found) throw new Refusal("Invalid token", 401);
     const busy = uploads.perLogin.get(found.key) ?? 0;
     if (busy >= UPLOAD_LIMITS.perLoginAtOnce)

@@ -7,9 +7,11 @@ import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import { TALK_SESSION_STATUS_SEARCH_OPERATORS } from "../core/wire";
 import { Allowance } from "./allowance";
+import { answerInvitation, askForChat, visitorSays } from "./chats";
 import { LIMITS } from "./settings";
-import type { ServiceState } from "./state";
+import type { Tables } from "./tables";
 import { asParams, optionalText, type Params, Refusal, text } from "./validate";
+import { addVisitor, visitorLeaves, visitPage, websiteOf } from "./visitors";
 
 const MAX_VISITOR_FRAME = 64 * 1024;
 const CLOSE_POLICY = 1008;
@@ -35,8 +37,8 @@ export class VisitorSockets {
   private readonly sockets = new Map<string, WebSocket>();
   private readonly clients = new Map<string, Client>();
 
-  constructor(private readonly state: ServiceState) {
-    state.events.on("visitor", (uid, event) => this.send(this.sockets.get(uid), event));
+  constructor(private readonly tables: Tables) {
+    tables.events.on("visitor", (uid, event) => this.send(this.sockets.get(uid), event));
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -93,12 +95,12 @@ export class VisitorSockets {
       if (visitorUid === undefined) return;
       client.visitors.delete(visitorUid);
       this.sockets.delete(visitorUid);
-      if (this.state.visitorStatus(visitorUid)) this.state.visitorLeaves(visitorUid);
+      if (this.tables.visitors.get(visitorUid)?.status) visitorLeaves(this.tables, visitorUid);
     });
   }
 
   private hello(ws: WebSocket, p: Params, address: string): string {
-    const user = this.state.addVisitor({
+    const user = addVisitor(this.tables, {
       name: text(p, "name", { max: LIMITS.shortChars, empty: true }),
       email: optionalText(p, "email", { max: LIMITS.shortChars }) ?? "",
       websiteUid: optionalText(p, "websiteUid", { max: 64 }),
@@ -106,7 +108,7 @@ export class VisitorSockets {
       environment: { cc: "", browser: "Visitor page", ip: address.replace(/^::ffff:/, "") },
     });
     this.sockets.set(user.uid, ws);
-    const website = this.state.websiteOf(user.uid);
+    const website = websiteOf(this.tables, user.uid);
     this.send(ws, {
       type: "welcome",
       visitorUid: user.uid,
@@ -118,7 +120,7 @@ export class VisitorSockets {
   private act(uid: string, p: Params, client: Client): void {
     switch (p.type) {
       case "page":
-        this.state.visitPage(uid, {
+        visitPage(this.tables, uid, {
           title: text(p, "title", { max: LIMITS.shortChars, empty: true }),
           url: text(p, "url", { max: LIMITS.addressChars }),
         });
@@ -126,19 +128,19 @@ export class VisitorSockets {
       case "chat": {
         const message = text(p, "message", { max: LIMITS.messageChars, empty: true });
         const waiting = [...client.visitors].filter(
-          (v) => this.state.openTalkSessionOf(v)?.status === TALK_SESSION_STATUS_SEARCH_OPERATORS,
+          (v) => this.tables.openTalkSessionOf(v)?.status === TALK_SESSION_STATUS_SEARCH_OPERATORS,
         );
         if (waiting.length >= VISITOR_CLIENT.waitingChats)
           throw new Refusal("Too many chat requests from this address: wait for an operator");
-        this.state.askForChat(uid, message);
+        askForChat(this.tables, uid, message);
         return;
       }
       case "say":
-        this.state.visitorSays(uid, text(p, "text", { max: LIMITS.messageChars }));
+        visitorSays(this.tables, uid, text(p, "text", { max: LIMITS.messageChars }));
         return;
       case "answer":
         if (typeof p.accept !== "boolean") throw new Refusal("accept must be true or false");
-        this.state.answerInvitation(uid, p.accept);
+        answerInvitation(this.tables, uid, p.accept);
         return;
       default:
         throw new Refusal("Unknown frame type");

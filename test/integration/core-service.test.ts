@@ -5,7 +5,8 @@ import WebSocket from "ws";
 import type { CometOptions } from "../../core/comet";
 import { installCore } from "../../core/install";
 import { createCoreLib } from "../../core/lib";
-import { COMET_SUBPROTOCOL, type LoginConfig, MAX_FRAME_BYTES } from "../../core/wire";
+import { COMET_SUBPROTOCOL, MAX_FRAME_BYTES } from "../../core/wire";
+import type { LoginConfig } from "../../core/wire-http";
 import { frameHost } from "../core/harness";
 import {
   ANNA,

@@ -1,13 +1,8 @@
 // Clients for the service's own tests: the real service on a free port, Node's fetch and `ws`.
 import { afterAll, afterEach, beforeAll } from "vitest";
 import WebSocket from "ws";
-import {
-  type ChangeFrame,
-  COMET_SUBPROTOCOL,
-  type LoginAnswer,
-  type ServerFrame,
-  type WireState,
-} from "../../core/wire";
+import { type ChangeFrame, COMET_SUBPROTOCOL, type ServerFrame, type WireState } from "../../core/wire";
+import type { LoginAnswer } from "../../core/wire-http";
 import { type RunningService, startService } from "../../service/server";
 import { seeded } from "../seeded";
 

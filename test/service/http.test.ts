@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { LoginAnswer } from "../../core/wire";
+import type { LoginAnswer } from "../../core/wire-http";
 import { FORM_TIME } from "../../service/http";
 import { LOGIN_THROTTLE } from "../../service/login-throttle";
 import { type RunningService, startService } from "../../service/server";

@@ -6,12 +6,15 @@ import {
   type WireUser,
   type WireVisitorStatus,
 } from "../../core/wire";
+import { acceptInvitation, send } from "../../service/chats";
 import { FileTransfers } from "../../service/files";
 import { seededRandom } from "../../service/random";
 import { loadSeed } from "../../service/seed";
 import { SERVICE_DEFAULTS } from "../../service/settings";
 import { VisitorSimulator } from "../../service/simulator";
 import { ServiceState } from "../../service/state";
+import { connectionChanged, openSession } from "../../service/stations";
+import { onlineVisitorUids } from "../../service/visitors";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,28 +22,28 @@ afterEach(() => {
 
 /** Runs a simulation for `ticks` rounds and records what the operators would see. */
 async function play(seed: number, ticks: number, operatorOnline: boolean) {
-  const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
+  const t = (await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile))).tables;
   const frames: ChangeFrame[] = [];
   // As the operators receive them: records that the service changes later are copied as they were.
-  state.events.on("change", (frame) => frames.push(structuredClone(frame)));
+  t.events.on("change", (frame) => frames.push(structuredClone(frame)));
   if (operatorOnline) {
-    const { session } = state.openSession("op00anna0000000000a1", {
+    const { session } = openSession(t, "op00anna0000000000a1", {
       platform: "test",
       appVersion: "",
       tzOffset: 0,
     });
-    state.connectionChanged(session, 1);
+    connectionChanged(t, session, 1);
   }
   vi.useFakeTimers();
-  const simulator = new VisitorSimulator(state, seededRandom(seed), { tickMs: 1000 });
+  const simulator = new VisitorSimulator(t, seededRandom(seed), { tickMs: 1000 });
   simulator.start();
   const counts: number[] = [];
   const chats: number[] = [];
   for (let i = 0; i < ticks; i++) {
     vi.advanceTimersByTime(1000);
-    const online = state.onlineVisitorUids();
+    const online = onlineVisitorUids(t);
     counts.push(online.length);
-    chats.push(online.filter((uid) => state.openTalkSessionOf(uid)).length);
+    chats.push(online.filter((uid) => t.openTalkSessionOf(uid)).length);
   }
   simulator.stop();
   const arrivals = frames
@@ -49,7 +52,7 @@ async function play(seed: number, ticks: number, operatorOnline: boolean) {
       const user = f.records[0] as WireUser;
       return `${user.name}|${user.environment?.cc}|${user.historyList?.[0]?.url}`;
     });
-  return { state, frames, counts, chats, arrivals };
+  return { t, frames, counts, chats, arrivals };
 }
 
 describe("the visitor simulator", () => {
@@ -101,18 +104,18 @@ describe("the visitor simulator", () => {
     const quiet = await play(3, 300, false);
     expect(quiet.frames.some((f) => f.store === "invitations")).toBe(false);
 
-    const { state, frames, chats } = await play(3, 300, true);
+    const { t, frames, chats } = await play(3, 300, true);
     const asks = frames.filter((f) => f.store === "invitations" && f.op === "add");
     expect(asks.length).toBeGreaterThan(0);
     expect(Math.max(...chats)).toBeLessThanOrEqual(3);
-    const session = state.liveSessionOf("op00anna0000000000a1")!;
-    const waiting = state.invitationsTo(session.operatorUid);
+    const session = t.sessions.ofOperator("op00anna0000000000a1")!;
+    const waiting = t.invitationsTo(session.operatorUid);
     expect(waiting.length).toBeGreaterThan(0);
     vi.useFakeTimers();
-    const simulator = new VisitorSimulator(state, seededRandom(3), { tickMs: 1000 });
+    const simulator = new VisitorSimulator(t, seededRandom(3), { tickMs: 1000 });
     simulator.start();
-    const uid = state.acceptInvitation(session, waiting[0]!.uid);
-    state.send(session, {
+    const uid = acceptInvitation(t, session, waiting[0]!.uid);
+    send(t, session, {
       talkSessionUid: uid,
       message: "How can I help?",
       clientId: "x",
@@ -120,20 +123,21 @@ describe("the visitor simulator", () => {
     });
     vi.advanceTimersByTime(10_000);
     simulator.stop();
-    const written = state.messagesOf(uid).filter((m) => m.userUid === state.talkSession(uid)?.visitorUid);
+    const chat = t.talkSessions.get(uid);
+    const written = chat?.messages.filter((m) => m.userUid === chat.record.visitorUid) ?? [];
     expect(written.length).toBeGreaterThan(1);
   });
 
   it("has visitors send a file now and then, whose transfer runs to its end", async () => {
-    const { state } = await play(3, 300, true);
-    const session = state.liveSessionOf("op00anna0000000000a1")!;
+    const { t } = await play(3, 300, true);
+    const session = t.sessions.ofOperator("op00anna0000000000a1")!;
     vi.useFakeTimers();
-    const files = new FileTransfers(state, () => "http://127.0.0.1:1");
-    const simulator = new VisitorSimulator(state, seededRandom(5), { tickMs: 1000 }, files);
+    const files = new FileTransfers(t, () => "http://127.0.0.1:1");
+    const simulator = new VisitorSimulator(t, seededRandom(5), { tickMs: 1000 }, files);
     simulator.start();
-    const uid = state.acceptInvitation(session, state.invitationsTo(session.operatorUid)[0]!.uid);
+    const uid = acceptInvitation(t, session, t.invitationsTo(session.operatorUid)[0]!.uid);
     for (let i = 0; i < 40; i++) {
-      state.send(session, {
+      send(t, session, {
         talkSessionUid: uid,
         message: `Question ${i}`,
         clientId: `c${i}`,
@@ -144,7 +148,7 @@ describe("the visitor simulator", () => {
     vi.advanceTimersByTime(60_000);
     simulator.stop();
     files.stop();
-    const sent = state.messagesOf(uid).flatMap((m) => (m.resource ? [m.resource] : []));
+    const sent = (t.talkSessions.get(uid)?.messages ?? []).flatMap((m) => (m.resource ? [m.resource] : []));
     expect(sent.length).toBeGreaterThan(0);
     for (const file of sent) expect(file.transfer.status).toBe("end");
   });

@@ -1,10 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { acceptInvitation, askForChat, visitorSays } from "../../service/chats";
 import { STATE_FRAME_BYTES, stateTexts } from "../../service/comet";
 import { loadSeed } from "../../service/seed";
 import { LIMITS, SERVICE_DEFAULTS } from "../../service/settings";
 import { ServiceState } from "../../service/state";
-import { STATE_HISTORY } from "../../service/stations";
+import {
+  connectionChanged,
+  openSession,
+  STATE_HISTORY,
+  setStationStatus,
+  stateFor,
+} from "../../service/stations";
+import { addVisitor } from "../../service/visitors";
 
 /** Every text reachable from `root` through objects, lists, maps and sets. */
 function textsIn(root: unknown): Set<string> {
@@ -34,43 +42,43 @@ describe("the service's state", () => {
 
 describe("waiting chats", () => {
   it("are offered at a cost of what the offer touches, not of every invitation for every chat", async () => {
-    const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
-    const sessions = state.seed.operators.map((op) => {
-      const { session } = state.openSession(op.uid, { platform: "test", appVersion: "", tzOffset: 0 });
-      state.connectionChanged(session, 1);
+    const t = (await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile))).tables;
+    const sessions = t.seed.operators.map((op) => {
+      const { session } = openSession(t, op.uid, { platform: "test", appVersion: "", tzOffset: 0 });
+      connectionChanged(t, session, 1);
       return session;
     });
-    for (let i = 0; i < 2000; i++) state.askForChat(state.addVisitor({ name: `V${i}` }).uid, "Hello?");
+    for (let i = 0; i < 2000; i++) askForChat(t, addVisitor(t, { name: `V${i}` }).uid, "Hello?");
     const me = sessions[0]!;
-    expect(state.invitationsTo(me.operatorUid)).toHaveLength(2000);
+    expect(t.invitationsTo(me.operatorUid)).toHaveLength(2000);
     // A status switch and a reconnect offer each waiting chat once; both were a matter of
     // hundreds of ms while each chat looked through all 16,000 offers.
     const t0 = performance.now();
-    state.setStationStatus(me, "away");
-    state.setStationStatus(me, "online");
-    state.connectionChanged(me, -1);
-    state.connectionChanged(me, 1);
+    setStationStatus(t, me, "away");
+    setStationStatus(t, me, "online");
+    connectionChanged(t, me, -1);
+    connectionChanged(t, me, 1);
     expect(performance.now() - t0).toBeLessThan(100);
-    expect(state.invitationsTo(me.operatorUid)).toHaveLength(2000);
+    expect(t.invitationsTo(me.operatorUid)).toHaveLength(2000);
   });
 });
 
 describe("a long chat", () => {
   it("comes to a new socket as its newest messages only, in frames of a few hundred KB", async () => {
-    const state = await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile));
-    const anna = state.seed.operators[0]!;
-    const { session } = state.openSession(anna.uid, { platform: "test", appVersion: "", tzOffset: 0 });
-    state.connectionChanged(session, 1);
-    const visitor = state.addVisitor({ name: "Chatty" }).uid;
-    state.askForChat(visitor, "first", anna.uid);
-    state.acceptInvitation(session, state.invitationsTo(anna.uid)[0]!.uid);
-    for (let i = 0; i < 1000; i++) state.visitorSays(visitor, `${i} ${"x".repeat(LIMITS.messageChars - 10)}`);
+    const t = (await ServiceState.create(loadSeed(SERVICE_DEFAULTS.seedFile))).tables;
+    const anna = t.seed.operators[0]!;
+    const { session } = openSession(t, anna.uid, { platform: "test", appVersion: "", tzOffset: 0 });
+    connectionChanged(t, session, 1);
+    const visitor = addVisitor(t, { name: "Chatty" }).uid;
+    askForChat(t, visitor, "first", anna.uid);
+    acceptInvitation(t, session, t.invitationsTo(anna.uid)[0]!.uid);
+    for (let i = 0; i < 1000; i++) visitorSays(t, visitor, `${i} ${"x".repeat(LIMITS.messageChars - 10)}`);
 
-    const [chat] = state.stateFor(session).talkSessions;
+    const [chat] = stateFor(t, session).talkSessions;
     const texts = chat!.messages.map((m) => m.message);
     expect(texts.join("").length).toBeLessThanOrEqual(STATE_HISTORY.chars);
     expect(texts.at(-1)).toMatch(/^999 /);
-    const frames = stateTexts(state.stateFor(session));
+    const frames = stateTexts(stateFor(t, session));
     expect(Math.max(...frames.map((f) => f.length))).toBeLessThan(
       STATE_FRAME_BYTES + 2 * LIMITS.messageChars,
     );
