@@ -51,7 +51,7 @@ export function defineInvitation(Base: CoreRecordClass, ctx: CoreContext) {
         if (o.lost) return callback(undefined, ctx.t("Some network problems encountered"));
         const error = outcomeError(o);
         if (error !== undefined) return callback(undefined, error);
-        const uid = (o.result as { talkSessionUid?: unknown } | null)?.talkSessionUid;
+        const uid = o.result?.talkSessionUid;
         if (typeof uid === "string" && uid !== "") return callback(uid);
         callback(
           undefined,

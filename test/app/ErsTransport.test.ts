@@ -12,7 +12,7 @@ import { LumaloopApplication } from "../../app/Application";
 import { createErsTransport, ERS_TOKEN, ersEndpoint, ersTokenOf } from "../../app/ErsTransport";
 import { ErrorReporter } from "../../app/errors/reporter";
 import { lumaloop } from "../../app/globals";
-import { clearCoreGlobals, setPageGlobals, startFakeCore } from "./core-fake";
+import { clearCoreGlobals, fakeRequest, setPageGlobals, startFakeCore } from "./core-fake";
 
 // The build's own token: `VITE_ERS_TOKEN` may be set where the tests run.
 const ENDPOINT = `https://svc.example/ers_log_${ERS_TOKEN}`;
@@ -22,9 +22,9 @@ function fakeCore(opened: boolean, loading: unknown) {
   const requests: Array<{ method: string; params: unknown; callback: (a: unknown) => void }> = [];
   const { comet } = startFakeCore();
   comet.isOpened = () => opened;
-  comet.request = (method, params, callback = () => {}) => {
+  fakeRequest(comet, (method, params, callback = () => {}) => {
     requests.push({ method, params, callback });
-  };
+  });
   setPageGlobals({ GUI: { loading } });
   return requests;
 }

@@ -8,7 +8,7 @@ import {
   ProfileImageUpdateButtonsView,
 } from "../../../app/view/ProfileImageUpdateButtonsView";
 import type { User } from "../../../core/api";
-import { setPageGlobals, startFakeCore } from "../core-fake";
+import { fakeRequest, setPageGlobals, startFakeCore } from "../core-fake";
 
 type Callback = (answer: unknown) => void;
 let requests: Array<{ method: string; params: Record<string, unknown>; answer?: Callback }>;
@@ -30,9 +30,9 @@ beforeEach(() => {
   }) as [User];
   Op.record = record;
   globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
-  comet.request = (method: string, params: unknown, answer?: Callback) => {
+  fakeRequest(comet, (method, params, answer) => {
     requests.push({ method, params: params as Record<string, unknown>, answer });
-  };
+  });
   vi.spyOn(NotificationManager, "alert").mockImplementation((message) => void alerts.push(message));
 });
 
