@@ -60,4 +60,10 @@ export class CannedResponsesController extends Controller {
   }
 }
 
+declare module "../Application" {
+  interface AppControllers {
+    CannedResponsesController: CannedResponsesController;
+  }
+}
+
 lumaloop().controller.CannedResponsesController = CannedResponsesController;

@@ -221,4 +221,10 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
   }
 }
 
+declare module "../Application" {
+  interface AppControllers {
+    ChatsController: ChatsController;
+  }
+}
+
 lumaloop().controller.ChatsController = ChatsController;

@@ -7,7 +7,7 @@ import { List, type ListConfig } from "../../frame/list";
 import { Panel, type PanelConfig } from "../../frame/panel";
 import { SideMenu } from "../../frame/side-menu";
 import { TextField } from "../../frame/text-field";
-import type { LumaloopApplication } from "../Application";
+import { lumaloopApp } from "../Application";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 import { CannedResponsesView } from "./CannedResponsesView";
@@ -90,7 +90,7 @@ export class ChatView extends Panel {
     const { showUserName, ...rest } = config;
     super({ ...rest, cls: "ChatView", layout: "vbox" });
     this.showUserName = showUserName === true;
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const chats = app.getController("ChatsController");
 
     this._blank = new Component({ cls: "blank", html: t("No active chats") });
@@ -287,7 +287,7 @@ export class ChatView extends Panel {
   }
 
   private _toggleCannedResponses(): void {
-    const viewport = (lumaloop().app as LumaloopApplication).viewport;
+    const viewport = lumaloopApp().viewport;
     if (!this._cannedResponsesPanel) {
       const list = new CannedResponsesView({ flex: 1 });
       list.on("selectResponse", (_list, text) => {

@@ -1,6 +1,6 @@
 import { List } from "../../frame/list";
 import { html, markup, nothing } from "../../frame/template";
-import type { LumaloopApplication } from "../Application";
+import { lumaloopApp } from "../Application";
 import { lumaloop, type TranslateFn } from "../globals";
 import { t } from "../locale/translate";
 import { ChatRequest } from "../model/ChatRequest";
@@ -40,7 +40,7 @@ export class ChatsView extends List<ChatRequest> {
   private _headersTranslatedBy: TranslateFn | undefined;
 
   constructor() {
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const chats = app.getController("ChatsController");
     super({
       cls: "ChatsView",

@@ -150,4 +150,10 @@ export class PhoneNavigationController extends Controller implements NavigationC
   }
 }
 
+declare module "../../Application" {
+  interface AppControllers {
+    "phone.PhoneNavigationController": PhoneNavigationController;
+  }
+}
+
 lumaloop().controller.phone = { ...(lumaloop().controller.phone ?? {}), PhoneNavigationController };

@@ -110,4 +110,10 @@ export class TabletNavigationController extends Controller implements Navigation
   }
 }
 
+declare module "../../Application" {
+  interface AppControllers {
+    "tablet.TabletNavigationController": TabletNavigationController;
+  }
+}
+
 lumaloop().controller.tablet = { ...(lumaloop().controller.tablet ?? {}), TabletNavigationController };
