@@ -54,10 +54,16 @@ describe("the error-report transport", () => {
     expect(ersTokenOf(setting)).toBe(token);
   });
 
-  it("puts this build's token in its address", () => {
-    expect(ERS_TOKEN).toBe(ersTokenOf(import.meta.env.VITE_ERS_TOKEN));
-    expect(ersEndpoint("https://svc.example")).toBe(ENDPOINT);
+  it("puts this build's token in its address", async () => {
     expect(ersEndpoint("https://svc.example", "Abc")).toBe("https://svc.example/ers_log_Abc");
+    vi.stubEnv("VITE_ERS_TOKEN", "Qq7Zp2Lm9Tx4Rw1");
+    vi.resetModules();
+    try {
+      const built = await import("../../app/ErsTransport");
+      expect(built.ersEndpoint("https://svc.example")).toBe("https://svc.example/ers_log_Qq7Zp2Lm9Tx4Rw1");
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it("before sign-in sends a script request with empty uids, naming callbacks ersClb0, ersClb1, …", () => {
