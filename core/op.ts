@@ -21,7 +21,7 @@ export function updateStation(op: OpGlobal, station: Station, patch: Partial<Wir
   if (typeof patch.offlineReason === "string") data.offlineReason = patch.offlineReason;
   if (typeof patch.userUid === "string" && patch.userUid !== "") data.userUid = patch.userUid;
   if (data.status !== undefined && data.status !== station.get("status"))
-    op.previousStatus = station.get("status") as string;
+    op.previousStatus = station.get("status");
   station.set(data);
 }
 

@@ -1,4 +1,4 @@
-import type { Message, Resource, TalkSession, User } from "../../core/api";
+import type { Message, TalkSession, User } from "../../core/api";
 import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import { device } from "../../frame/device";
@@ -259,7 +259,7 @@ export class ChatView extends Panel {
       if (
         previous &&
         message.get("userUid") === previous.get("userUid") &&
-        (message.get("creationTime") as number) - (previous.get("creationTime") as number) < GROUP_GAP_S
+        message.get("creationTime") - previous.get("creationTime") < GROUP_GAP_S
       ) {
         for (const el of row.querySelectorAll(".username, .time")) el.classList.add("x-hidden");
         row.querySelector(".message-container")?.classList.remove("single");
@@ -277,7 +277,7 @@ export class ChatView extends Panel {
   private _onItemTap(message: Message, event: Event): void {
     const target = event.target as Element | null;
     if (!target?.closest(".Lumaloop-ChatResource-Info")) return;
-    const resource = message.get("resource") as Resource | null;
+    const resource = message.get("resource");
     resource?.download();
   }
 

@@ -7,12 +7,13 @@ import {
   INVITATION_TYPE_JOIN,
   INVITATION_TYPE_TRANSFER,
   INVITATION_TYPE_VISITOR,
+  type WireInvitation,
 } from "../wire";
-import type { CoreRecordClass } from "./record";
+import type { CoreRecordClass, FieldsOf } from "./record";
 import type { User } from "./user";
 
 export function defineInvitation(Base: CoreRecordClass, ctx: CoreContext) {
-  return class Invitation extends Base {
+  return class Invitation extends Base<FieldsOf<WireInvitation>> {
     static readonly TYPE_CHAT = INVITATION_TYPE_CHAT;
     static readonly TYPE_VISITOR = INVITATION_TYPE_VISITOR;
     static readonly TYPE_TRANSFER = INVITATION_TYPE_TRANSFER;
@@ -28,7 +29,7 @@ export function defineInvitation(Base: CoreRecordClass, ctx: CoreContext) {
     ];
 
     get senderUid(): string {
-      return this.get("senderUid") as string;
+      return this.get("senderUid");
     }
 
     getSender(): User | undefined {

@@ -53,7 +53,7 @@ export function defineInvitationStore(
     canInvited(visitorUid: unknown): boolean {
       if (typeof visitorUid !== "string" || visitorUid === "") return false;
       const status = ctx.stores.visitorStatuses.getById(visitorUid);
-      if (!status || BUSY.has(status.get("status") as string)) return false;
+      if (!status || BUSY.has(status.get("status"))) return false;
       if (ctx.stores.talkSessions.getByVisitorUid(visitorUid)) return false;
       return !ctx.stores.invitations.findBy(
         (r) => r.get("receiverUid") === visitorUid || r.get("senderUid") === visitorUid,

@@ -110,9 +110,7 @@ export class PhoneNavigationController extends Controller implements NavigationC
         | { setChatRequestModel(request: ChatRequest): void }
         | undefined;
       info?.setChatRequestModel(chatRequest);
-      this._chats()
-        .getChatRequestsStore()
-        .setActive(chatRequest.get("uid") as string);
+      this._chats().getChatRequestsStore().setActive(chatRequest.get("uid"));
     });
   }
 

@@ -114,7 +114,7 @@ export class TabletChatsCard extends Card {
     const nav = lumaloopApp().getController("tablet.TabletNavigationController");
     const type = row.get("type");
     if (type === ChatRequest.TYPE_INVITATION) nav.goToChatRequestInfo(row);
-    else if (type === ChatRequest.TYPE_TALK_SESSION) nav.goToTalkSession(row.get("uid") as string);
+    else if (type === ChatRequest.TYPE_TALK_SESSION) nav.goToTalkSession(row.get("uid"));
     this._chatView.getChatView().scrollToEnd();
   }
 

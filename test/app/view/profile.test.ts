@@ -78,7 +78,7 @@ describe("ProfileFormView", () => {
     type(form, { password: "new-secret" });
     input(form, "name").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     form.submit();
-    expect(record.get("password")).toBeUndefined();
+    expect(record.getData().password).toBeUndefined();
     expect(input(form, "password").value).toBe("new-secret");
     const profile = { uid: "op1", realName: "Anna L.", email: "a@example.com", name: "al" };
     expect(requests.map((r) => [r.method, r.params])).toEqual([
