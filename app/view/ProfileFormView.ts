@@ -68,7 +68,7 @@ export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
       before[name] = user.get(name);
     }
     user.setAttributes(sent);
-    saveProfile(sent, String(password), (error) => {
+    saveProfile(sent, password, (error) => {
       if (error !== null) this._refused(user, sent, before, error);
     });
     this.fire("save");
