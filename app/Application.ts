@@ -9,7 +9,6 @@ import * as lifecycle from "../native/lifecycle";
 import { getPlatform } from "../native/platform";
 import * as splash from "../native/splash";
 import * as statusBar from "../native/status-bar";
-import type { AppControllers } from "./app";
 import type { NavigationController } from "./controller/NavigationController";
 import { addErsStateSavers } from "./ErsStateSavers";
 import { createErsTransport, ersEndpoint } from "./ErsTransport";
@@ -28,6 +27,29 @@ const IOS_VIEWPORT_FIX_INTERVAL_MS = 100;
 /** A leading "//" takes the https scheme; any other address stays as it is. */
 export function withHttps(url: string): string {
   return typeof url === "string" && url.startsWith("//") ? `https:${url}` : url;
+}
+
+/**
+ * Every controller the app may hold, by name: the app's list and the profiles'. Each
+ * controller's file adds its own entry, so that this file imports none of them:
+ * `declare module "../Application" { interface AppControllers { Name: Class } }`.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the controllers' files fill it by declaration merging
+export interface AppControllers {}
+export type ControllerName = keyof AppControllers;
+
+declare module "./globals" {
+  interface LumaloopNamespace {
+    /** The running application, once `startApp` has made it; read it through `lumaloopApp()`. */
+    app?: LumaloopApplication;
+  }
+}
+
+/** `Lumaloop.app`, the running application; fails at once, naming the call, before the app has started. */
+export function lumaloopApp(): LumaloopApplication {
+  const app = lumaloop().app;
+  if (!app) throw new Error("lumaloopApp(): the application has not started yet");
+  return app;
 }
 
 export interface LumaloopApplicationEvents extends ApplicationEvents {

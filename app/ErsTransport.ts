@@ -52,7 +52,7 @@ export function createErsTransport(reporter: ErrorReporter, endpoint: string): E
     report.message = MOBILE_PREFIX + wellFormed(report.message);
     const comet = openChannel();
     if (comet) {
-      comet.request("ers.log", report, callback);
+      comet.request("ers.log", { ...report, accountUid, userUid }, callback);
       return;
     }
     const name = `ersClb${counter++}` as const;

@@ -1,16 +1,14 @@
-import { LumaloopApplication } from "./Application";
+import { type AppControllers, LumaloopApplication } from "./Application";
 import { type CardViews, registerListed } from "./cards/registry";
 import { CannedResponsesController } from "./controller/CannedResponsesController";
 import { ChatsController } from "./controller/ChatsController";
 import { PushNotificationController } from "./controller/PushNotificationController";
-import type { PhoneNavigationController } from "./controller/phone/PhoneNavigationController";
 import { SessionExpireController } from "./controller/SessionExpireController";
 import { SignInController } from "./controller/SignInController";
 import { SoundsController } from "./controller/SoundsController";
 import { lumaloop } from "./globals";
 import { Phone } from "./profile/Phone";
 import { Tablet } from "./profile/Tablet";
-import type { TabletNavigationController } from "./tablet";
 import { Card } from "./view/Card";
 import { LoginCard } from "./view/LoginCard";
 import { ProfileStatusSwitcherView } from "./view/ProfileStatusSwitcherView";
@@ -40,14 +38,7 @@ const CONTROLLERS = {
   SessionExpireController: () => new SessionExpireController(),
   SignInController: () => new SignInController(),
   SoundsController: () => new SoundsController(),
-};
-
-/** Every controller the app may hold, by name: the list's and the profiles'. */
-export type AppControllers = { [N in keyof typeof CONTROLLERS]: ReturnType<(typeof CONTROLLERS)[N]> } & {
-  "phone.PhoneNavigationController": PhoneNavigationController;
-  "tablet.TabletNavigationController": TabletNavigationController;
-};
-export type ControllerName = keyof AppControllers;
+} satisfies { [N in keyof AppControllers]?: () => AppControllers[N] };
 
 registerListed(VIEWS);
 

@@ -12,9 +12,7 @@ import type {
   OpGlobal,
   TranslateFn,
 } from "../core/api";
-import type { LumaloopApplication } from "./Application";
 import type { ErrorReporter } from "./errors/reporter";
-import type { NotificationManager } from "./view/NotificationManager";
 
 export type { TranslateFn };
 
@@ -28,19 +26,21 @@ export interface BootstrapConfig {
 /** Where the app's classes are reachable by role, for the scripts loaded later. */
 type ClassRegistry = Record<string, unknown>;
 
+/** The views by class name; a view that another script calls declares its own entry where it is defined. */
+export interface ViewRegistry extends ClassRegistry {
+  phone?: ClassRegistry;
+  tablet?: ClassRegistry;
+}
+
+/** `app`, the running application, is declared where the application is (app/Application.ts). */
 export interface LumaloopNamespace extends Partial<CoreMembers> {
   t: TranslateFn;
-  app?: LumaloopApplication;
   /** The core application, once the app has made it. */
   core?: CoreApplication;
   controller: ClassRegistry & { phone?: ClassRegistry; tablet?: ClassRegistry };
   model: ClassRegistry;
   store: ClassRegistry;
-  view: ClassRegistry & {
-    phone?: ClassRegistry;
-    tablet?: ClassRegistry;
-    NotificationManager?: typeof NotificationManager;
-  };
+  view: ViewRegistry;
   profile: ClassRegistry;
 }
 

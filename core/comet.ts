@@ -64,8 +64,8 @@ export interface CometHandlers {
 export type ChannelState = "idle" | "connecting" | "open" | "waiting" | "closed";
 
 /** How a call ended: a result, a service error, or the connection gone before an answer. */
-export interface CallOutcome {
-  result?: unknown;
+export interface CallOutcome<R = unknown> {
+  result?: R;
   error?: string;
   /** Not sent, or sent and the connection dropped before the answer: the service may or may not have it. */
   lost?: boolean;
@@ -198,20 +198,26 @@ export function defineCometChannel(Base: typeof Observable) {
 
     /** Sends a request; `callback` gets the answer alone, or `{success: false, error}` when it failed. */
     request<M extends MethodName>(
-      method: M | string,
-      params: Methods[M]["params"] | Record<string, unknown> | undefined,
-      callback?: (answer: unknown) => void,
+      method: M,
+      params: Methods[M]["params"],
+      callback?: (answer: Methods[M]["result"] | FailedAnswer) => void,
     ): void {
       this.call(method, params, (o) => {
         if (!callback) return;
         callback(
-          o.error === undefined ? o.result : ({ success: false, error: o.error } satisfies FailedAnswer),
+          o.error === undefined
+            ? (o.result as Methods[M]["result"])
+            : ({ success: false, error: o.error } satisfies FailedAnswer),
         );
       });
     }
 
     /** A request with its outcome spelled out; used by the core's own operations. */
-    call(method: string, params: unknown, done: (outcome: CallOutcome) => void): void {
+    call<M extends MethodName>(
+      method: M,
+      params: Methods[M]["params"],
+      done: (outcome: CallOutcome<Methods[M]["result"]>) => void,
+    ): void {
       const fail = (error: string, lost: boolean) => setTimeout(() => done({ error, lost }), 0);
       if (this._state !== "open" || !this._socket) {
         fail(`Comet channel is ${STATE_TEXT[this._state]}`, true);
@@ -223,7 +229,8 @@ export function defineCometChannel(Base: typeof Observable) {
         fail("Request too large", false);
         return;
       }
-      this._pending.set(id, done);
+      // The answer's shape is the service's word for it, as `Methods` records.
+      this._pending.set(id, done as (outcome: CallOutcome) => void);
       this._socket.send(text);
     }
 

@@ -10,6 +10,7 @@ import type { InvitationStore } from "./stores/invitation-store";
 import type { TalkSessionStore } from "./stores/talk-session-store";
 import type { UserStore } from "./stores/user-store";
 import type { VisitorStatusStore } from "./stores/visitor-status-store";
+import type { MethodName, Methods } from "./wire";
 
 export interface CoreStores {
   users: UserStore;
@@ -46,7 +47,11 @@ export interface CoreContext {
   /** The channel of the core application, once it is made. */
   channel: CometChannel | undefined;
   /** A request through the channel; fails asynchronously while there is none. */
-  call(method: string, params: unknown, done: (outcome: CallOutcome) => void): void;
+  call<M extends MethodName>(
+    method: M,
+    params: Methods[M]["params"],
+    done: (outcome: CallOutcome<Methods[M]["result"]>) => void,
+  ): void;
   /** The signed-in operator's uid. */
   myUid(): string;
   log(...args: unknown[]): void;

@@ -102,7 +102,7 @@ export function installCore(host: LumaloopHost, lib: CoreLib, options: InstallOp
     const sessions = new Set<string>();
     for (const r of records) {
       r.set({ pending: false, failed: true });
-      sessions.add(r.get("talkSessionUid") as string);
+      sessions.add(r.get("talkSessionUid"));
     }
     for (const uid of sessions) {
       stores.talkSessions.getById(uid)?.addSystemMessage(lib.language.t("Some network problems encountered"));

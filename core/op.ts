@@ -3,9 +3,13 @@
 import type { CoreContext, OpGlobal } from "./context";
 import { outcomeError } from "./context";
 import type { Station } from "./models/station";
-import { STATUS_AWAY, STATUS_OFFLINE, STATUS_ONLINE, type WireStation } from "./wire";
+import { STATUS_AWAY, STATUS_OFFLINE, STATUS_ONLINE, type StationStatus, type WireStation } from "./wire";
 
 const STATUSES = new Set<string>([STATUS_ONLINE, STATUS_AWAY, STATUS_OFFLINE]);
+
+function isStatus(status: unknown): status is StationStatus {
+  return typeof status === "string" && STATUSES.has(status);
+}
 
 /**
  * Applies station fields from the service. `Op.previousStatus` takes the old
@@ -13,11 +17,11 @@ const STATUSES = new Set<string>([STATUS_ONLINE, STATUS_AWAY, STATUS_OFFLINE]);
  */
 export function updateStation(op: OpGlobal, station: Station, patch: Partial<WireStation>): void {
   const data: Record<string, unknown> = {};
-  if (typeof patch.status === "string" && STATUSES.has(patch.status)) data.status = patch.status;
+  if (isStatus(patch.status)) data.status = patch.status;
   if (typeof patch.offlineReason === "string") data.offlineReason = patch.offlineReason;
   if (typeof patch.userUid === "string" && patch.userUid !== "") data.userUid = patch.userUid;
   if (data.status !== undefined && data.status !== station.get("status"))
-    op.previousStatus = station.get("status") as string;
+    op.previousStatus = station.get("status");
   station.set(data);
 }
 
@@ -35,22 +39,21 @@ export function setupOp(
   station: Station,
   ctx: CoreContext,
 ): { op: InstalledOp; control: OpControl } {
-  let wanted: string | undefined;
+  let wanted: StationStatus | undefined;
 
-  const send = (status: string) => {
+  const send = (status: StationStatus) => {
     ctx.call("station.setStatus", { status }, (o) => {
       const error = outcomeError(o);
       if (error !== undefined) {
         ctx.log("station.setStatus failed:", error);
         return;
       }
-      if (o.result && typeof o.result === "object")
-        updateStation(op, station, o.result as Partial<WireStation>);
+      if (o.result && typeof o.result === "object") updateStation(op, station, o.result);
     });
   };
 
   const setOnlineMode = (status?: string) => {
-    const valid = status !== undefined && STATUSES.has(status);
+    const valid = isStatus(status);
     if (!valid) ctx.log(`Op.setOnlineMode() takes "online", "away" or "offline", not ${String(status)}`);
     const channel = ctx.channel;
     if (!channel) return;
@@ -69,7 +72,7 @@ export function setupOp(
       const status = wanted;
       wanted = undefined;
       // Shown at once, so that what reads the station at `cometInit` sees the status asked for, not the synced one.
-      updateStation(op, station, { status } as Partial<WireStation>);
+      updateStation(op, station, { status });
       send(status);
     },
   };

@@ -25,7 +25,11 @@ interface Entry {
 }
 
 export interface OutboxDeps {
-  call(method: "talkSession.send", params: SendParams, done: (outcome: CallOutcome) => void): void;
+  call(
+    method: "talkSession.send",
+    params: SendParams,
+    done: (outcome: CallOutcome<WireMessage>) => void,
+  ): void;
   isOpen(): boolean;
   /** The service stored the message; merge what it answered into the record. */
   delivered(record: Message, message: WireMessage): void;
@@ -63,7 +67,7 @@ export class Outbox {
         this.flush();
         return;
       }
-      const result = o.result as WireMessage | undefined;
+      const result = o.result;
       if (o.error === undefined && result && typeof result === "object" && typeof result.uid === "string") {
         this._done(head);
         this._deps.delivered(head.record, result);

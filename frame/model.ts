@@ -2,9 +2,19 @@ import { Observable } from "./observable";
 
 export type FieldValue = unknown;
 
+/** A record's fields by name and type; a record class that declares none takes any field. */
+export type Fields = Record<string, FieldValue>;
+
 /** What a record needs of a store that holds it. */
 export interface RecordOwner {
   afterEdit(record: Model, modified: string[]): void;
+}
+
+/** A record class, whatever its fields: what a store makes its records with. */
+export interface ModelClass {
+  new (data?: Fields): Model;
+  readonly fields: readonly string[];
+  readonly idProperty: string;
 }
 
 export interface ModelEvents {
@@ -15,9 +25,9 @@ export interface ModelEvents {
 /**
  * A record: named fields and an id field. `set` announces each real change to
  * every store that holds the record and fires `change` on the record itself
- * with the record and the list of changed field names.
+ * with the record and the list of changed field names. `F` types the fields.
  */
-export class Model extends Observable<ModelEvents> {
+export class Model<F extends Fields = Fields> extends Observable<ModelEvents> {
   /** Field names that subclasses declare; fields outside it are kept all the same. */
   static fields: readonly string[] = [];
   static idProperty = "id";
@@ -38,12 +48,14 @@ export class Model extends Observable<ModelEvents> {
     return this.data[this.idProperty];
   }
 
-  get(field: string): unknown {
-    return this.data[field];
+  get<K extends keyof F & string>(field: K): F[K] {
+    return this.data[field] as F[K];
   }
 
   /** Sets one field, or several from an object; returns the names of the fields that changed. */
-  set(field: string | Record<string, FieldValue>, value?: FieldValue): string[] {
+  set<K extends keyof F & string>(field: K, value: F[K]): string[];
+  set(fields: Partial<F>): string[];
+  set(field: string | Partial<F>, value?: FieldValue): string[] {
     const modified: string[] = [];
     if (typeof field === "string") {
       if (!Object.is(this.data[field], value)) {
@@ -51,7 +63,7 @@ export class Model extends Observable<ModelEvents> {
         modified.push(field);
       }
     } else {
-      for (const [name, v] of Object.entries(field)) {
+      for (const [name, v] of Object.entries(field as Fields)) {
         if (Object.is(this.data[name], v)) continue;
         this.data[name] = v;
         modified.push(name);

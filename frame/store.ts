@@ -1,4 +1,4 @@
-import { Model, type RecordOwner } from "./model";
+import { Model, type ModelClass, type RecordOwner } from "./model";
 import { Observable } from "./observable";
 
 export type Direction = "ASC" | "DESC";
@@ -27,7 +27,7 @@ export interface StoreGroup {
 }
 
 export interface StoreConfig {
-  model?: typeof Model;
+  model?: ModelClass;
   sorters?: Sorter[];
   grouper?: Grouper;
   filters?: Filter[];
@@ -64,7 +64,7 @@ export interface StoreEvents {
  * sorters; filters hide records from every lookup but `getById`. Events: `StoreEvents`.
  */
 export class Store extends Observable<StoreEvents> implements RecordOwner {
-  readonly model: typeof Model;
+  readonly model: ModelClass;
   private _all: Model[] = [];
   private _held = new Set<Model>();
   private _byId = new Map<unknown, Model>();

@@ -44,20 +44,25 @@ export class CannedResponsesController extends Controller {
       if (attempt === this._attempt) this._isFetched = false;
     };
     const timer = setTimeout(retryLater, this.fetchTimeoutMs);
-    lumaloop().core!.comet.request("talkSession.getCannedResponses", {}, (answer) => {
+    lumaloop().core!.comet.request("talkSession.getCannedResponses", {}, (result) => {
       clearTimeout(timer);
-      const result = answer as { success?: unknown; items?: unknown } | null | undefined;
-      if (!result || typeof result !== "object" || result.success === false) {
+      if (!result || typeof result !== "object" || ("success" in result && result.success === false)) {
         retryLater();
         return;
       }
       // A late answer still counts: the list fills and no later fetch is needed.
       this._isFetched = true;
+      const items = "items" in result ? result.items : undefined;
       const store = this._store!;
       store.removeAll();
-      if (Array.isArray(result.items))
-        store.add(result.items as Array<Record<keyof CannedResponse, unknown>>);
+      if (Array.isArray(items)) store.add(items as Array<Record<keyof CannedResponse, unknown>>);
     });
+  }
+}
+
+declare module "../Application" {
+  interface AppControllers {
+    CannedResponsesController: CannedResponsesController;
   }
 }
 

@@ -109,7 +109,7 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
   getBadge(): number {
     let count = 0;
     this.getChatRequestsStore().each((r) => {
-      if ((r.get("badge") as number) > 0) count++;
+      if (Number(r.get("badge")) > 0) count++;
     });
     return count;
   }
@@ -133,7 +133,7 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
       title: ts.getInterlocutorName(),
       text: newest ? this._chatText(newest) : "",
       userUid: ts.getInterlocutorUid(),
-      creationTime: ts.get("creationTime") as number,
+      creationTime: ts.get("creationTime"),
       active: false,
     };
     this.getChatRequestsStore().add(data);
@@ -155,8 +155,8 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
         type: ChatRequest.TYPE_INVITATION,
         title: invitation.getSenderName(),
         text: invitation.getMessage(),
-        userUid: invitation.get("senderUid") as string,
-        creationTime: invitation.get("creationTime") as number,
+        userUid: invitation.get("senderUid"),
+        creationTime: invitation.get("creationTime"),
         badge: 1,
       };
       this.getChatRequestsStore().add(data);
@@ -175,13 +175,13 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
 
   private _onAddChatRequests(_store: Store, requests: ChatRequest[]): void {
     for (const request of requests) {
-      if ((request.get("badge") as number) > 0) this.fire("updateBadge");
+      if ((request.get("badge") ?? 0) > 0) this.fire("updateBadge");
     }
   }
 
   private _onRemoveChatRequests(_store: Store, requests: ChatRequest[]): void {
     for (const request of requests) {
-      if ((request.get("badge") as number) > 0) this.fire("updateBadge");
+      if ((request.get("badge") ?? 0) > 0) this.fire("updateBadge");
       if (request.get("active") !== true) continue;
       if (request.get("type") === ChatRequest.TYPE_TALK_SESSION) this.fire("updateActiveTalkSession", null);
       else this.fire("updateActiveInvitation", null);
@@ -218,6 +218,12 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
     const ownUid = Op.record?.get("uid");
     if (ownUid !== undefined && message.get("userUid") === ownUid) return `${lumaloop().t("Me")}: ${text}`;
     return text;
+  }
+}
+
+declare module "../Application" {
+  interface AppControllers {
+    ChatsController: ChatsController;
   }
 }
 

@@ -240,4 +240,10 @@ export class PushNotificationController extends Controller {
   }
 }
 
+declare module "../Application" {
+  interface AppControllers {
+    PushNotificationController: PushNotificationController;
+  }
+}
+
 lumaloop().controller.PushNotificationController = PushNotificationController;

@@ -63,4 +63,10 @@ export class SessionExpireController extends Controller {
   }
 }
 
+declare module "../Application" {
+  interface AppControllers {
+    SessionExpireController: SessionExpireController;
+  }
+}
+
 lumaloop().controller.SessionExpireController = SessionExpireController;

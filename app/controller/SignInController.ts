@@ -226,4 +226,10 @@ export class SignInController extends Controller<SignInControllerEvents> {
   }
 }
 
+declare module "../Application" {
+  interface AppControllers {
+    SignInController: SignInController;
+  }
+}
+
 lumaloop().controller.SignInController = SignInController;

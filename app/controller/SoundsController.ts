@@ -85,4 +85,10 @@ export class SoundsController extends Controller {
   }
 }
 
+declare module "../Application" {
+  interface AppControllers {
+    SoundsController: SoundsController;
+  }
+}
+
 lumaloop().controller.SoundsController = SoundsController;

@@ -26,7 +26,7 @@ export type ChatRequestData = {
  * addressed to the operator. Only `text`, `badge` and `active` change after
  * the row is made.
  */
-export class ChatRequest extends Model {
+export class ChatRequest extends Model<ChatRequestData> {
   static readonly TYPE_INVITATION = "invitation";
   static readonly TYPE_TALK_SESSION = "talk_session";
   static override fields = ["uid", "type", "title", "text", "userUid", "creationTime", "badge", "active"];

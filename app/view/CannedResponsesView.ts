@@ -6,7 +6,7 @@ import type { Model } from "../../frame/model";
 import type { Store } from "../../frame/store";
 import { html, markup } from "../../frame/template";
 import { TextField } from "../../frame/text-field";
-import type { LumaloopApplication } from "../Application";
+import { lumaloopApp } from "../Application";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 
@@ -81,7 +81,7 @@ export class CannedResponsesView extends Container<CannedResponsesViewEvents> {
   constructor(config: ContainerConfig = {}) {
     super({ ...config, layout: "vbox" });
     this.addCls("CannedResponsesView");
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const store = app.getController("CannedResponsesController").getStore();
     if (!store) throw new Error("CannedResponsesView is made once the core runs");
     this._store = store;

@@ -3,7 +3,7 @@ import { Button } from "../../frame/button";
 import type { ContainerEvents } from "../../frame/container";
 import { fitWords } from "../../frame/fit-text";
 import { SideMenu, type SideMenuConfig } from "../../frame/side-menu";
-import type { LumaloopApplication } from "../Application";
+import { lumaloopApp } from "../Application";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 import { NotificationManager } from "./NotificationManager";
@@ -43,7 +43,7 @@ export class ChatMenuView extends SideMenu<ChatMenuViewEvents> {
         iconCls,
         cls: "chat-action",
         handler: () => {
-          const ts = this._app().getController("ChatsController").getActiveTalkSession();
+          const ts = lumaloopApp().getController("ChatsController").getActiveTalkSession();
           if (ts) run(ts);
         },
       });
@@ -68,10 +68,6 @@ export class ChatMenuView extends SideMenu<ChatMenuViewEvents> {
     };
     fitLabels();
     void document.fonts?.ready.then(fitLabels);
-  }
-
-  private _app(): LumaloopApplication {
-    return lumaloop().app as LumaloopApplication;
   }
 
   /** Asks for the address, again after a malformed one (which the next prompt starts with). */
@@ -110,7 +106,7 @@ export class ChatMenuView extends SideMenu<ChatMenuViewEvents> {
         },
       );
     });
-    this._app().viewport.add(dialog);
+    lumaloopApp().viewport.add(dialog);
     dialog.show();
     this.fire("hide");
   }
@@ -119,7 +115,7 @@ export class ChatMenuView extends SideMenu<ChatMenuViewEvents> {
   private _endChat(ts: TalkSession): void {
     NotificationManager.confirm(t("Really quit the session?"), (yes) => {
       if (yes) {
-        const chats = this._app().getController("ChatsController");
+        const chats = lumaloopApp().getController("ChatsController");
         ts.userQuit(Op.record!.getPrimaryKey(), (error) => {
           if (error) {
             NotificationManager.alert(errorText(error));
@@ -127,7 +123,7 @@ export class ChatMenuView extends SideMenu<ChatMenuViewEvents> {
           }
           // The operator may have opened another chat meanwhile, which stays open.
           const active = chats.getActiveTalkSession();
-          if (!active || active === ts) this._app().getNavigationController().goToChats();
+          if (!active || active === ts) lumaloopApp().getNavigationController().goToChats();
         });
       }
       this.fire("hide");

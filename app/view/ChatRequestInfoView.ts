@@ -3,7 +3,7 @@ import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import { Container } from "../../frame/container";
 import { Panel } from "../../frame/panel";
-import type { LumaloopApplication } from "../Application";
+import { lumaloopApp } from "../Application";
 import type { ChatsController } from "../controller/ChatsController";
 import { lumaloop } from "../globals";
 import { fillPlaceholders } from "../locale/placeholders";
@@ -63,11 +63,11 @@ export class ChatRequestInfoView extends Panel {
   }
 
   private _chats(): ChatsController {
-    return (lumaloop().app as LumaloopApplication).getController("ChatsController");
+    return lumaloopApp().getController("ChatsController");
   }
 
   private _nav() {
-    return (lumaloop().app as LumaloopApplication).getNavigationController();
+    return lumaloopApp().getNavigationController();
   }
 
   /** The shown row, once: undefined when there is none or a button already acted on it. */

@@ -1,4 +1,4 @@
-import type { Message, Resource, TalkSession, User } from "../../core/api";
+import type { Message, TalkSession, User } from "../../core/api";
 import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import { device } from "../../frame/device";
@@ -7,7 +7,7 @@ import { List, type ListConfig } from "../../frame/list";
 import { Panel, type PanelConfig } from "../../frame/panel";
 import { SideMenu } from "../../frame/side-menu";
 import { TextField } from "../../frame/text-field";
-import type { LumaloopApplication } from "../Application";
+import { lumaloopApp } from "../Application";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 import { CannedResponsesView } from "./CannedResponsesView";
@@ -90,7 +90,7 @@ export class ChatView extends Panel {
     const { showUserName, ...rest } = config;
     super({ ...rest, cls: "ChatView", layout: "vbox" });
     this.showUserName = showUserName === true;
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const chats = app.getController("ChatsController");
 
     this._blank = new Component({ cls: "blank", html: t("No active chats") });
@@ -263,7 +263,7 @@ export class ChatView extends Panel {
       if (
         previous &&
         message.get("userUid") === previous.get("userUid") &&
-        (message.get("creationTime") as number) - (previous.get("creationTime") as number) < GROUP_GAP_S
+        message.get("creationTime") - previous.get("creationTime") < GROUP_GAP_S
       ) {
         for (const el of row.querySelectorAll(".username, .time")) el.classList.add("x-hidden");
         row.querySelector(".message-container")?.classList.remove("single");
@@ -281,7 +281,7 @@ export class ChatView extends Panel {
   private _onItemTap(message: Message, event: Event): void {
     const target = event.target as Element | null;
     if (!target?.closest(".Lumaloop-ChatResource-Info")) return;
-    const resource = message.get("resource") as Resource | null;
+    const resource = message.get("resource");
     resource?.download();
   }
 
@@ -291,7 +291,7 @@ export class ChatView extends Panel {
   }
 
   private _toggleCannedResponses(): void {
-    const viewport = (lumaloop().app as LumaloopApplication).viewport;
+    const viewport = lumaloopApp().viewport;
     if (!this._cannedResponsesPanel) {
       const list = new CannedResponsesView({ flex: 1 });
       list.on("selectResponse", (_list, text) => {

@@ -1,6 +1,6 @@
 import { List } from "../../frame/list";
 import { html, markup, nothing } from "../../frame/template";
-import type { LumaloopApplication } from "../Application";
+import { lumaloopApp } from "../Application";
 import { lumaloop, type TranslateFn } from "../globals";
 import { t } from "../locale/translate";
 import { ChatRequest } from "../model/ChatRequest";
@@ -14,7 +14,7 @@ const UNREAD = "Unread";
 /** One row: the title with the unread dot, then the text, both on one line each. */
 function row(request: ChatRequest) {
   const active = request.get("active") === true ? " active" : "";
-  const unread = (request.get("badge") as number | undefined) ?? 0;
+  const unread = request.get("badge") ?? 0;
   const text = String(request.get("text") ?? "");
   // A talk session's text is the core's display markup of a message, kept to one line; an invitation's is text as typed.
   const body =
@@ -40,7 +40,7 @@ export class ChatsView extends List<ChatRequest> {
   private _headersTranslatedBy: TranslateFn | undefined;
 
   constructor() {
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const chats = app.getController("ChatsController");
     super({
       cls: "ChatsView",
@@ -55,7 +55,7 @@ export class ChatsView extends List<ChatRequest> {
       const nav = app.getNavigationController();
       const type = request.get("type");
       if (type === ChatRequest.TYPE_INVITATION) nav.goToChatRequestInfo(request);
-      else if (type === ChatRequest.TYPE_TALK_SESSION) nav.goToTalkSession(request.get("uid") as string);
+      else if (type === ChatRequest.TYPE_TALK_SESSION) nav.goToTalkSession(request.get("uid"));
     });
   }
 

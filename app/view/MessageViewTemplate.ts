@@ -30,7 +30,7 @@ export class MessageViewTemplate {
   readonly itemTpl = (message: Message): TemplateResult => this.apply(message);
 
   apply(message: Message): TemplateResult {
-    const userUid = message.get("userUid") as string;
+    const userUid = message.get("userUid");
     const toOperatorsOnly = message.get("toOperatorsOnly") === true;
     const extra = this.getMessageCls(userUid, toOperatorsOnly);
     const failed = message.get("failed") === true;
@@ -38,7 +38,7 @@ export class MessageViewTemplate {
     const system = message.get("system") === true ? " system" : "";
     return html`<div class="message-container single${extra ? ` ${extra}` : ""}${state}${system}">
       <div class="username">${this.getUserName(userUid, toOperatorsOnly)}</div>
-      <div class="time">${this.getTime(message.get("creationTime") as number)}</div>
+      <div class="time">${this.getTime(message.get("creationTime"))}</div>
       <div class="message">${this.getMessageContent(message)}</div>
       ${failed ? html`<div class="delivery">${t("Not delivered")}</div>` : nothing}
     </div>`;

@@ -4,7 +4,7 @@ import { List } from "../../frame/list";
 import { Model } from "../../frame/model";
 import { Store } from "../../frame/store";
 import { html, nothing } from "../../frame/template";
-import type { LumaloopApplication } from "../Application";
+import { lumaloopApp } from "../Application";
 import { lumaloop } from "../globals";
 import { fillPlaceholders } from "../locale/placeholders";
 import { t } from "../locale/translate";
@@ -319,7 +319,7 @@ export class MonitorView extends Container {
 
   /** Opens the visitor's chat, else the visitor's chat request, else invites the visitor when it may. */
   private _onTap(userUid: string): void {
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const nav = app.getNavigationController();
     const talkSession = Core.myTalkSessions.getByVisitorUid(userUid);
     if (talkSession) {

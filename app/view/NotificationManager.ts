@@ -125,4 +125,10 @@ export class NotificationManager {
   }
 }
 
+declare module "../globals" {
+  interface ViewRegistry {
+    NotificationManager?: typeof NotificationManager;
+  }
+}
+
 lumaloop().view.NotificationManager = NotificationManager;

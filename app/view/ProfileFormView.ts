@@ -3,25 +3,14 @@ import { Button } from "../../frame/button";
 import { FormPanel, type FormPanelEvents } from "../../frame/form-panel";
 import type { PanelConfig } from "../../frame/panel";
 import { EmailField, PasswordField, TextField } from "../../frame/text-field";
+import { type ProfileFields, saveProfile } from "../controller/profileUpdate";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 
 /** The fields that the form writes to the record, in the order of the form. */
-const RECORD_FIELDS = ["realName", "email", "name"] as const;
-type Profile = Record<(typeof RECORD_FIELDS)[number], string>;
+const RECORD_FIELDS = ["realName", "email", "name"] as const satisfies ReadonlyArray<keyof ProfileFields>;
 
 const LABEL_WIDTH = 180;
-
-/**
- * The alert text for an answer of "user.update" that is not a success, or null for a success:
- * "Profile save error", then the service's own error, untranslated, when it gives one.
- */
-export function profileSaveError(answer: unknown): string | null {
-  const a = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
-  if (a.success === true) return null;
-  const error = a.error === undefined || a.error === null ? "" : String(a.error);
-  return error === "" ? t("Profile save error") : `${t("Profile save error")}: ${error}`;
-}
 
 export interface ProfileFormViewEvents extends FormPanelEvents {
   /** The profile was sent; no answer yet. */
@@ -72,22 +61,20 @@ export class ProfileFormView extends FormPanel<ProfileFormViewEvents> {
     const user = this._user;
     if (!user) return;
     const { password = "", ...values } = this.getValues();
-    const sent = {} as Profile;
+    const sent = {} as ProfileFields;
     const before: Record<string, unknown> = {};
     for (const name of RECORD_FIELDS) {
       sent[name] = values[name] ?? "";
       before[name] = user.get(name);
     }
     user.setAttributes(sent);
-    const params = { uid: Op.userUid, ...sent, password };
-    lumaloop().core!.comet.request("user.update", params, (answer: unknown) => {
-      const error = profileSaveError(answer);
+    saveProfile(sent, password, (error) => {
       if (error !== null) this._refused(user, sent, before, error);
     });
     this.fire("save");
   }
 
-  private _refused(user: User, sent: Profile, before: Record<string, unknown>, error: string): void {
+  private _refused(user: User, sent: ProfileFields, before: Record<string, unknown>, error: string): void {
     // Back to what the service kept, except where something else has changed the record since.
     const restore: Record<string, unknown> = {};
     for (const name of RECORD_FIELDS) if (Object.is(user.get(name), sent[name])) restore[name] = before[name];

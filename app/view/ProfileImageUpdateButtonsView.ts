@@ -1,10 +1,10 @@
 import { Button } from "../../frame/button";
 import { Container, type ContainerConfig } from "../../frame/container";
+import { savePicture } from "../controller/profileUpdate";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 import { FileUploadButton, type UploadOutcome } from "../ux/FileUploadButton";
 import { NotificationManager } from "./NotificationManager";
-import { profileSaveError } from "./ProfileFormView";
 import { pictureUrl } from "./picture";
 
 const UPLOAD_PATH = "resourceLibrary/mobile-user-image-upload";
@@ -35,17 +35,6 @@ export function decodeUploadAnswer(body: string): UploadOutcome {
   if (error) return { success: false, message: JSON.stringify(error) };
   if (typeof url !== "string" || url === "" || typeof uid !== "string" || uid === "") return unknown;
   return { success: true, answer: { url, uid } };
-}
-
-/**
- * The alert text when the service refused a change of picture, or null: only an answer that says
- * so (`success: false`, or an `error`) or a request that failed is a refusal, so an answer without
- * `success`, such as `{}`, is a success.
- */
-export function pictureRefusal(answer: unknown): string | null {
-  const a = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
-  const error = a.error === undefined || a.error === null ? "" : String(a.error);
-  return a.success === false || error !== "" ? profileSaveError({ error }) : null;
 }
 
 /**
@@ -89,16 +78,11 @@ export class ProfileImageUpdateButtonsView extends Container {
     const record = Op.record!;
     const before = record.get("imageUrl");
     record.set("imageUrl", shown);
-    lumaloop().core!.comet.request(
-      "user.update",
-      { uid: Op.userUid, imageUid, imageUrl },
-      (answer: unknown) => {
-        const error = pictureRefusal(answer);
-        if (error === null) return;
-        if (record.get("imageUrl") === shown) record.set("imageUrl", before);
-        NotificationManager.alert(error);
-      },
-    );
+    savePicture(imageUid, imageUrl, (error) => {
+      if (error === null) return;
+      if (record.get("imageUrl") === shown) record.set("imageUrl", before);
+      NotificationManager.alert(error);
+    });
   }
 }
 

@@ -2,8 +2,7 @@ import { Button } from "../../frame/button";
 import { Component } from "../../frame/component";
 import { FormPanel } from "../../frame/form-panel";
 import { PasswordField } from "../../frame/text-field";
-import type { LumaloopApplication } from "../Application";
-import type { SignInController } from "../controller/SignInController";
+import { lumaloopApp } from "../Application";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 import { LoginCard } from "./LoginCard";
@@ -67,16 +66,12 @@ export class ReloginCard extends LoginCard {
       this.setError("");
       // The card stays in the viewport; the next expiry asks for the password afresh.
       this.form.setValues({ password: "" });
-      this._app().getController("SessionExpireController").onSessionRestore();
+      lumaloopApp().getController("SessionExpireController").onSessionRestore();
     });
   }
 
-  private _signIn(): SignInController {
-    return this._app().getController("SignInController");
-  }
-
-  private _app(): LumaloopApplication {
-    return lumaloop().app!;
+  private _signIn() {
+    return lumaloopApp().getController("SignInController");
   }
 }
 

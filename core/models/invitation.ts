@@ -7,12 +7,13 @@ import {
   INVITATION_TYPE_JOIN,
   INVITATION_TYPE_TRANSFER,
   INVITATION_TYPE_VISITOR,
+  type WireInvitation,
 } from "../wire";
-import type { CoreRecordClass } from "./record";
+import type { CoreRecordClass, FieldsOf } from "./record";
 import type { User } from "./user";
 
 export function defineInvitation(Base: CoreRecordClass, ctx: CoreContext) {
-  return class Invitation extends Base {
+  return class Invitation extends Base<FieldsOf<WireInvitation>> {
     static readonly TYPE_CHAT = INVITATION_TYPE_CHAT;
     static readonly TYPE_VISITOR = INVITATION_TYPE_VISITOR;
     static readonly TYPE_TRANSFER = INVITATION_TYPE_TRANSFER;
@@ -28,7 +29,7 @@ export function defineInvitation(Base: CoreRecordClass, ctx: CoreContext) {
     ];
 
     get senderUid(): string {
-      return this.get("senderUid") as string;
+      return this.get("senderUid");
     }
 
     getSender(): User | undefined {
@@ -51,7 +52,7 @@ export function defineInvitation(Base: CoreRecordClass, ctx: CoreContext) {
         if (o.lost) return callback(undefined, ctx.t("Some network problems encountered"));
         const error = outcomeError(o);
         if (error !== undefined) return callback(undefined, error);
-        const uid = (o.result as { talkSessionUid?: unknown } | null)?.talkSessionUid;
+        const uid = o.result?.talkSessionUid;
         if (typeof uid === "string" && uid !== "") return callback(uid);
         callback(
           undefined,

@@ -2,12 +2,24 @@
 // marked up); `text` holds it exactly as typed.
 import type { CoreContext } from "../context";
 import { sameValue } from "../equal";
-import type { WireResource } from "../wire";
-import type { CoreRecordClass } from "./record";
+import type { WireMessage, WireResource } from "../wire";
+import type { CoreRecordClass, FieldsOf } from "./record";
 import type { ResourceClass } from "./resource";
 
+/** A message's fields: the wire's, with the text twice and the file as a record, and the core's own flags. */
+type MessageFields<R> = FieldsOf<
+  Omit<WireMessage, "resource"> & {
+    /** The text exactly as typed; `message` is ready for display. */
+    text: string;
+    resource: R | null;
+    pending?: boolean;
+    failed?: boolean;
+    system?: boolean;
+  }
+>;
+
 export function defineMessage(Base: CoreRecordClass, Resource: ResourceClass, ctx: CoreContext) {
-  return class Message extends Base {
+  return class Message extends Base<MessageFields<InstanceType<ResourceClass>>> {
     static override fields = [
       "uid",
       "talkSessionUid",

@@ -7,7 +7,7 @@ import {
   type WireResource,
   type WireTransfer,
 } from "../wire";
-import type { CoreRecordClass } from "./record";
+import type { CoreRecordClass, FieldsOf } from "./record";
 
 /** Icon of a file whose record names none, under the login config's `clientURL`. */
 export const DEFAULT_FILE_ICON_PATH = "/assist/modules/base/images/icon64-file.png";
@@ -44,8 +44,21 @@ export class Transfer {
   }
 }
 
+/** A file's fields: the wire's, the address as `downloadUrl` and the transfer as `file`. */
+type ResourceFields = FieldsOf<{
+  uid: string;
+  title: string;
+  downloadUrl: string;
+  size: number;
+  mime: string;
+  iconUrl: string;
+  file: Transfer;
+  /** The file as the service sent it, to tell whether a later one changed. */
+  wire?: WireResource;
+}>;
+
 export function defineResource(Base: CoreRecordClass, ctx: CoreContext) {
-  return class Resource extends Base {
+  return class Resource extends Base<ResourceFields> {
     static override fields = ["uid", "title", "downloadUrl", "size", "mime", "iconUrl", "file"];
 
     /** Made from the file as the service sends it. */
@@ -63,21 +76,21 @@ export function defineResource(Base: CoreRecordClass, ctx: CoreContext) {
     }
 
     get title(): string {
-      return this.get("title") as string;
+      return this.get("title");
     }
 
     /** "" while the file is still being transferred. */
     get downloadUrl(): string {
-      return this.get("downloadUrl") as string;
+      return this.get("downloadUrl");
     }
 
     get file(): Transfer | null {
-      return (this.get("file") as Transfer | undefined) ?? null;
+      return this.get("file") ?? null;
     }
 
     /** The record's icon, else the one of its type by the name's extension when the service has one, else a file's. */
     getIconUrl(): string {
-      const icon = this.get("iconUrl") as string;
+      const icon = this.get("iconUrl");
       if (icon) return icon;
       const config = (globalThis as { Config?: { clientURL?: unknown; availableFileIcons?: unknown } })
         .Config;
@@ -89,7 +102,7 @@ export function defineResource(Base: CoreRecordClass, ctx: CoreContext) {
     }
 
     getHumanFileSize(): string {
-      return ctx.lib.humanFileSize(this.get("size") as number);
+      return ctx.lib.humanFileSize(this.get("size"));
     }
 
     /** Opens the file's web address through the host (the system browser); nothing while it has none. */

@@ -6,11 +6,12 @@ import {
   STATUS_AWAY,
   STATUS_OFFLINE,
   STATUS_ONLINE,
+  type WireStation,
 } from "../wire";
-import type { CoreRecordClass } from "./record";
+import type { CoreRecordClass, FieldsOf } from "./record";
 
 export function defineStation(Base: CoreRecordClass) {
-  return class Station extends Base {
+  return class Station extends Base<FieldsOf<WireStation>> {
     static override idProperty = "userUid";
     static override fields = ["userUid", "status", "offlineReason"];
     static readonly STATUS_ONLINE = STATUS_ONLINE;

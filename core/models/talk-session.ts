@@ -11,9 +11,10 @@ import {
   TALK_SESSION_STATUS_CLOSED,
   TALK_SESSION_STATUS_SEARCH_OPERATORS,
   TALK_SESSION_TYPE_CHAT,
+  type WireTalkSession,
 } from "../wire";
 import type { Message } from "./message";
-import type { CoreRecordClass } from "./record";
+import type { CoreRecordClass, FieldsOf } from "./record";
 import type { User } from "./user";
 
 export interface SendOptions {
@@ -35,7 +36,7 @@ export function defineTalkSession(
 ) {
   let systemLines = 0;
 
-  return class TalkSession extends Base {
+  return class TalkSession extends Base<FieldsOf<WireTalkSession>> {
     static readonly STATUS_SEARCH_OPERATORS = TALK_SESSION_STATUS_SEARCH_OPERATORS;
     static readonly STATUS_CHATTING = TALK_SESSION_STATUS_CHATTING;
     static readonly STATUS_CLOSED = TALK_SESSION_STATUS_CLOSED;
@@ -57,10 +58,6 @@ export function defineTalkSession(
 
     /** The talk session's messages, oldest first. */
     readonly messages: MessageStore = new MessageStore();
-
-    override get(field: string): unknown {
-      return field === "messages" ? this.messages : super.get(field);
-    }
 
     activeUserUids(): string[] {
       const uids = this.get("activeUserUids");

@@ -1,10 +1,10 @@
 // A user of the account: an operator or a website visitor.
 import type { CoreContext } from "../context";
-import { ROLE_OPERATOR, ROLE_VISITOR } from "../wire";
-import type { CoreRecordClass } from "./record";
+import { ROLE_OPERATOR, ROLE_VISITOR, type WireUser } from "../wire";
+import type { CoreRecordClass, FieldsOf } from "./record";
 
 export function defineUser(Base: CoreRecordClass, ctx: CoreContext) {
-  return class User extends Base {
+  return class User extends Base<FieldsOf<WireUser>> {
     static readonly ROLE_OPERATOR = ROLE_OPERATOR;
     static readonly ROLE_VISITOR = ROLE_VISITOR;
     static override fields = [

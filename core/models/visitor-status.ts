@@ -12,8 +12,9 @@ import {
   VISITOR_STATUS_RETURNED,
   VISITOR_STATUS_TRANSFER,
   VISITOR_STATUS_TRIED,
+  type WireVisitorStatus,
 } from "../wire";
-import type { CoreRecordClass } from "./record";
+import type { CoreRecordClass, FieldsOf } from "./record";
 
 /** `Lumaloop.shared.VisitorStatus`: the status codes of the traffic monitor. */
 export const VisitorStatus = {
@@ -34,7 +35,7 @@ export const VisitorStatus = {
 export const VISITOR_STATUS_CODES: ReadonlySet<string> = new Set(Object.values(VisitorStatus));
 
 export function defineVisitorStatusRecord(Base: CoreRecordClass) {
-  return class VisitorStatusRecord extends Base {
+  return class VisitorStatusRecord extends Base<FieldsOf<WireVisitorStatus>> {
     static override fields = ["uid", "status", "operatorUid", "time", "lastActivityTime"];
   };
 }

@@ -1,5 +1,6 @@
 // `Core.invitations` (the open invitations the operator sent or received) and `Core.myInvitations`
 // (those to the operator).
+import type { CallOutcome } from "../comet";
 import type { CoreContext } from "../context";
 import { operatorError } from "../context";
 import type { Invitation, InvitationClass } from "../models/invitation";
@@ -12,6 +13,7 @@ import {
   VISITOR_STATUS_PRECHAT,
   VISITOR_STATUS_QUEUED,
   VISITOR_STATUS_TRANSFER,
+  type WireInvitation,
 } from "../wire";
 import type { CoreStoreClass } from "./core-store";
 
@@ -25,7 +27,7 @@ const BUSY = new Set<string>([
   VISITOR_STATUS_TRANSFER,
 ]);
 
-type InviteCallback = (invitation?: unknown, error?: string) => void;
+type InviteCallback = (invitation?: WireInvitation, error?: string) => void;
 
 const uidOf = (x: unknown): string => {
   const key = x && typeof x === "object" ? (x as { getPrimaryKey?: unknown }).getPrimaryKey : undefined;
@@ -51,7 +53,7 @@ export function defineInvitationStore(
     canInvited(visitorUid: unknown): boolean {
       if (typeof visitorUid !== "string" || visitorUid === "") return false;
       const status = ctx.stores.visitorStatuses.getById(visitorUid);
-      if (!status || BUSY.has(status.get("status") as string)) return false;
+      if (!status || BUSY.has(status.get("status"))) return false;
       if (ctx.stores.talkSessions.getByVisitorUid(visitorUid)) return false;
       return !ctx.stores.invitations.findBy(
         (r) => r.get("receiverUid") === visitorUid || r.get("senderUid") === visitorUid,
@@ -66,7 +68,7 @@ export function defineInvitationStore(
      */
     inviteUser(user: unknown, talkSession?: unknown, type?: unknown, callback?: InviteCallback): void {
       if (typeof talkSession === "function") callback = talkSession as InviteCallback;
-      const done = (o: Parameters<Parameters<CoreContext["call"]>[2]>[0]) => {
+      const done = (o: CallOutcome<WireInvitation>) => {
         const error = operatorError(o, ctx.t);
         if (error) ctx.log("inviteUser failed:", error);
         callback?.(error ? undefined : o.result, error);

@@ -39,7 +39,7 @@ vi.mock("../../native/lifecycle", () => ({
   },
 }));
 
-import { LumaloopApplication, withHttps } from "../../app/Application";
+import { LumaloopApplication, lumaloopApp, withHttps } from "../../app/Application";
 import { lumaloop } from "../../app/globals";
 import { defaultHeaders } from "../../app/util/http";
 import { Controller } from "../../frame/controller";
@@ -99,6 +99,13 @@ afterEach(() => {
 });
 
 describe("the application's start", () => {
+  it("is reached through one accessor, which names the mistake when the app has not been made", () => {
+    lumaloop().app = undefined;
+    expect(() => lumaloopApp()).toThrow("lumaloopApp(): the application has not started yet");
+    const app = makeApp();
+    expect(lumaloopApp()).toBe(app);
+  });
+
   it("creates every controller, runs its own launch steps in order, then the controllers' in list order", async () => {
     lumaloop().t = () => "not the stub";
     const app = makeApp();

@@ -12,7 +12,7 @@ import { LumaloopApplication } from "../../app/Application";
 import { createErsTransport, ERS_TOKEN, ersEndpoint, ersTokenOf } from "../../app/ErsTransport";
 import { ErrorReporter } from "../../app/errors/reporter";
 import { lumaloop } from "../../app/globals";
-import { clearCoreGlobals, setPageGlobals, startFakeCore } from "./core-fake";
+import { clearCoreGlobals, fakeRequest, setPageGlobals, startFakeCore } from "./core-fake";
 
 // The build's own token: `VITE_ERS_TOKEN` may be set where the tests run.
 const ENDPOINT = `https://svc.example/ers_log_${ERS_TOKEN}`;
@@ -22,9 +22,9 @@ function fakeCore(opened: boolean, loading: unknown) {
   const requests: Array<{ method: string; params: unknown; callback: (a: unknown) => void }> = [];
   const { comet } = startFakeCore();
   comet.isOpened = () => opened;
-  comet.request = (method, params, callback = () => {}) => {
+  fakeRequest(comet, (method, params, callback = () => {}) => {
     requests.push({ method, params, callback });
-  };
+  });
   setPageGlobals({ GUI: { loading } });
   return requests;
 }
@@ -54,10 +54,16 @@ describe("the error-report transport", () => {
     expect(ersTokenOf(setting)).toBe(token);
   });
 
-  it("puts this build's token in its address", () => {
-    expect(ERS_TOKEN).toBe(ersTokenOf(import.meta.env.VITE_ERS_TOKEN));
-    expect(ersEndpoint("https://svc.example")).toBe(ENDPOINT);
+  it("puts this build's token in its address", async () => {
     expect(ersEndpoint("https://svc.example", "Abc")).toBe("https://svc.example/ers_log_Abc");
+    vi.stubEnv("VITE_ERS_TOKEN", "Qq7Zp2Lm9Tx4Rw1");
+    vi.resetModules();
+    try {
+      const built = await import("../../app/ErsTransport");
+      expect(built.ersEndpoint("https://svc.example")).toBe("https://svc.example/ers_log_Qq7Zp2Lm9Tx4Rw1");
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it("before sign-in sends a script request with empty uids, naming callbacks ersClb0, ersClb1, …", () => {

@@ -21,4 +21,21 @@ describe("the core as the app sees it", () => {
     ];
     for (const call of misspelt) expect(call).toThrow(TypeError);
   });
+
+  it("types each comet request from the method table: name, parameters and answer", async () => {
+    const { comet } = startFakeCore();
+    const answers: string[] = [];
+    // @ts-expect-error: there is no such method
+    comet.request("talkSession.sendMessage", { talkSessionUid: "t1", message: "Hi", clientId: "c1" });
+    // @ts-expect-error: a message goes with its client id
+    comet.request("talkSession.send", { talkSessionUid: "t1", message: "Hi" });
+    comet.request("invitation.accept", { invitationUid: "i1" }, (answer) => {
+      // @ts-expect-error: the answer names the talk session, not the invitation
+      answers.push(String(answer.invitationUid));
+      if ("error" in answer) answers.push(answer.error);
+      else answers.push(answer.talkSessionUid);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answers).toEqual(["undefined", "Comet channel is not started"]);
+  });
 });

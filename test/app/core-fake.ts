@@ -4,9 +4,10 @@
 // channel's events themselves).
 
 import { lumaloop } from "../../app/globals";
-import type { CoreApplication, CoreMembers, LoginConfig } from "../../core/api";
+import type { CometChannel, CoreApplication, CoreMembers, LoginConfig } from "../../core/api";
 import { installCore } from "../../core/install";
 import { createCoreLib } from "../../core/lib";
+import type { MethodName } from "../../core/wire";
 import { frameHost } from "../core/harness";
 
 /** Removes what the core and the app put on the page, so that the next test starts afresh. */
@@ -55,6 +56,14 @@ export function installFakeCore() {
 
   lumaloop().base = { Application: FakeCoreApplication } satisfies CoreMembers["base"];
   return { ...installed, users: installed.stores.users, FakeCoreApplication };
+}
+
+/** A channel's `request` as a test fakes it: the service's answer may be anything. */
+export type FakeRequest = (method: MethodName, params: unknown, callback?: (answer: unknown) => void) => void;
+
+/** Puts `fake` in place of the channel's `request`. */
+export function fakeRequest(comet: CometChannel, fake: FakeRequest): void {
+  comet.request = fake as CometChannel["request"];
 }
 
 /** Installs the core and makes `Lumaloop.core`, as the app does once the core has loaded. */

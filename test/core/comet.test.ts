@@ -4,6 +4,7 @@ import { message, pushed, state, TALK } from "./fixtures";
 import { makeCore, recordEvents } from "./harness";
 
 const RUN = { CometServerUrl: "http://svc.test/comet", CometProtocols: ["lumaloop-comet.v1"] };
+const REPORT = { message: "", data: "", accountUid: "", userUid: "" };
 
 function started(options?: Parameters<typeof makeCore>[0]) {
   const c = makeCore(options);
@@ -83,7 +84,7 @@ describe("requests", () => {
   it("fails a request made while the channel is down asynchronously, naming the state", () => {
     const c = started();
     const answers: unknown[] = [];
-    c.app.comet.request("ers.log", { message: "x" }, (a) => answers.push(a));
+    c.app.comet.request("ers.log", { ...REPORT, message: "x" }, (a) => answers.push(a));
     expect(answers).toEqual([]);
     vi.advanceTimersByTime(0);
     expect(answers).toEqual([{ success: false, error: "Comet channel is connecting" }]);
@@ -93,7 +94,7 @@ describe("requests", () => {
   it("refuses a request too large for the service without sending it", () => {
     const c = online();
     const answers: unknown[] = [];
-    c.app.comet.request("ers.log", { data: "x".repeat(1024 * 1024) }, (a) => answers.push(a));
+    c.app.comet.request("ers.log", { ...REPORT, data: "x".repeat(1024 * 1024) }, (a) => answers.push(a));
     vi.advanceTimersByTime(0);
     expect(answers).toEqual([{ success: false, error: "Request too large" }]);
     expect(c.socket().requests()).toEqual([]);

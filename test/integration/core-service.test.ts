@@ -5,7 +5,7 @@ import WebSocket from "ws";
 import type { CometOptions } from "../../core/comet";
 import { installCore } from "../../core/install";
 import { createCoreLib } from "../../core/lib";
-import { COMET_SUBPROTOCOL, MAX_FRAME_BYTES } from "../../core/wire";
+import { COMET_SUBPROTOCOL, MAX_FRAME_BYTES, type MethodName } from "../../core/wire";
 import type { LoginConfig } from "../../core/wire-http";
 import { frameHost } from "../core/harness";
 import {
@@ -74,7 +74,7 @@ async function signIn(who: { email: string; password: string }) {
   return c;
 }
 
-function request(c: ReturnType<typeof startCore>, method: string, params: unknown): Promise<any> {
+function request(c: ReturnType<typeof startCore>, method: MethodName, params: unknown): Promise<any> {
   return new Promise((resolve) => c.app.comet.request(method, params as any, resolve));
 }
 

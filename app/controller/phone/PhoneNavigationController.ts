@@ -110,9 +110,7 @@ export class PhoneNavigationController extends Controller implements NavigationC
         | { setChatRequestModel(request: ChatRequest): void }
         | undefined;
       info?.setChatRequestModel(chatRequest);
-      this._chats()
-        .getChatRequestsStore()
-        .setActive(chatRequest.get("uid") as string);
+      this._chats().getChatRequestsStore().setActive(chatRequest.get("uid"));
     });
   }
 
@@ -147,6 +145,12 @@ export class PhoneNavigationController extends Controller implements NavigationC
       this.warningContainer.remove();
       this.warningContainer = undefined;
     }
+  }
+}
+
+declare module "../../Application" {
+  interface AppControllers {
+    "phone.PhoneNavigationController": PhoneNavigationController;
   }
 }
 

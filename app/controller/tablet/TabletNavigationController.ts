@@ -65,9 +65,7 @@ export class TabletNavigationController extends Controller implements Navigation
     const chatsCard = this.goTo("TabletChatsCard").down("TabletChatsCard") as TabletChatsCard;
     const info = chatsCard.showChatRequestInfo();
     info.setChatRequestModel(chatRequest);
-    this._chats()
-      .getChatRequestsStore()
-      .setActive(chatRequest.get("uid") as string);
+    this._chats().getChatRequestsStore().setActive(chatRequest.get("uid"));
     return info;
   }
 
@@ -107,6 +105,12 @@ export class TabletNavigationController extends Controller implements Navigation
     const viewport = this._app().viewport;
     const found = viewport.getItems().find((item) => item.getViewType() === MAIN);
     return (found ?? viewport.add(createView(MAIN))) as TabletMainContainerCard;
+  }
+}
+
+declare module "../../Application" {
+  interface AppControllers {
+    "tablet.TabletNavigationController": TabletNavigationController;
   }
 }
 

@@ -1,7 +1,7 @@
 import { Button } from "../../../frame/button";
 import { Spacer } from "../../../frame/spacer";
 import { Toolbar } from "../../../frame/toolbar";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import type { ChatsController } from "../../controller/ChatsController";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
@@ -25,7 +25,7 @@ export class PhoneChatCard extends Card {
 
   constructor() {
     super({ cls: "PhoneChatCard", layout: "vbox" });
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const nav = app.getNavigationController();
     this._back = backButton(() => nav.goToChats());
     this._chatView = new ChatView({ showUserName: true, flex: 1 });
@@ -62,7 +62,7 @@ export class PhoneChatCard extends Card {
   }
 
   private _toggleMenu(): void {
-    const viewport = (lumaloop().app as LumaloopApplication).viewport;
+    const viewport = lumaloopApp().viewport;
     if (!this._menu) {
       this._menu = new ChatMenuView({ reveal: true, stopSwipes: true });
       this._menu.on("hide", () => viewport.hideMenu("right"));

@@ -1,6 +1,6 @@
 import type { Button } from "../../../frame/button";
 import { Toolbar } from "../../../frame/toolbar";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
@@ -18,7 +18,7 @@ export class PhoneChatRequestInfoCard extends Card {
 
   constructor() {
     super({ cls: "PhoneChatRequestInfoCard" });
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const nav = app.getController("phone.PhoneNavigationController");
     this.add([
       new Toolbar({

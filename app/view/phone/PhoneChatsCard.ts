@@ -1,5 +1,5 @@
 import { Toolbar } from "../../../frame/toolbar";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
@@ -13,7 +13,7 @@ export class PhoneChatsCard extends Card {
 
   constructor() {
     super({ cls: "PhoneChatsCard" });
-    const nav = (lumaloop().app as LumaloopApplication).getNavigationController();
+    const nav = lumaloopApp().getNavigationController();
     this.add([
       new Toolbar({
         title: t("Chats"),

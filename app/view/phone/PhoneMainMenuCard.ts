@@ -1,7 +1,7 @@
 import { Button } from "../../../frame/button";
 import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import { prefetchCards } from "../../cards/registry";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
@@ -20,7 +20,7 @@ export class PhoneMainMenuCard extends Card {
 
   constructor() {
     super({ cls: "PhoneMainMenuCard", layout: "vbox", scrollable: true });
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const nav = app.getController("phone.PhoneNavigationController");
     this._avatar = new Component({ cls: "avatar" });
     this._avatarImage = this._avatar.el.appendChild(document.createElement("img"));
@@ -87,7 +87,7 @@ export class PhoneMainMenuCard extends Card {
   }
 
   private _refreshBadge(): void {
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const count = app.getController("ChatsController").getBadge();
     this._chatsButton.setBadgeText(count > 0 ? count : null);
   }

@@ -3,7 +3,7 @@ import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
 import { html } from "../../../frame/template";
 import { Toolbar } from "../../../frame/toolbar";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import type { ChatsController } from "../../controller/ChatsController";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
@@ -33,7 +33,7 @@ export class PhoneProfileCard extends Card {
 
   constructor() {
     super({ cls: "PhoneProfileCard", layout: "vbox", scrollable: true });
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const nav = app.getController("phone.PhoneNavigationController");
     const toImageCard = () => nav.goTo("PhoneProfileImageCard");
     this._back = new Button({

@@ -2,7 +2,7 @@ import { Button } from "../../../frame/button";
 import { Component } from "../../../frame/component";
 import { html } from "../../../frame/template";
 import { Toolbar } from "../../../frame/toolbar";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
@@ -18,7 +18,7 @@ export class PhoneProfileImageCard extends Card {
 
   constructor() {
     super({ cls: "PhoneProfileImageCard", layout: "vbox", scrollable: true });
-    const nav = (lumaloop().app as LumaloopApplication).getController("phone.PhoneNavigationController");
+    const nav = lumaloopApp().getController("phone.PhoneNavigationController");
     this._picture = new Component({ cls: "avatar", html: html`<img alt="" />` });
     this._placeholder = new Component({ cls: "avatarPlaceholder", html: t("No image is uploaded yet") });
     this.add([

@@ -1,7 +1,7 @@
 import { Button } from "../../../frame/button";
 import { Panel } from "../../../frame/panel";
 import { Toolbar } from "../../../frame/toolbar";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
@@ -15,7 +15,7 @@ export class PhoneTrafficCard extends Card {
 
   constructor() {
     super({ cls: "PhoneTrafficCard", layout: "vbox" });
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const nav = app.getNavigationController();
     const chats = app.getController("ChatsController");
     const back = new Button({

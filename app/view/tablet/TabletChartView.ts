@@ -1,8 +1,9 @@
 import { device } from "../../../frame/device";
+import { loadOperatorStatistics } from "../../controller/tablet/operatorStatistics";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { LineChart, type LineChartConfig, type LineSeries } from "../../ux/chart/LineChart";
-import { chartSeries, monthDay, type StatsData } from "./chartSeries";
+import { chartSeries, monthDay } from "./chartSeries";
 
 /** The reload at the next day comes no sooner than this, in ms, whatever the service says. */
 export const RELOAD_MIN_MS = 60_000;
@@ -75,12 +76,11 @@ export class TabletChartView extends LineChart {
   }
 
   private _load(): void {
-    lumaloop().core!.comet.request("statistics.getOperatorData", {}, (answer: unknown) => {
-      if (this.isDestroyed()) return;
-      const { statsData, timeToNextDay } = (answer ?? {}) as { statsData?: unknown; timeToNextDay?: unknown };
+    loadOperatorStatistics((statistics) => {
       // A failure keeps nothing: the next refresh asks again.
-      if (statsData === null || typeof statsData !== "object") return;
-      const { series, xLabels } = chartSeries(statsData as StatsData, {
+      if (this.isDestroyed() || !statistics) return;
+      const { statsData, timeToNextDay } = statistics;
+      const { series, xLabels } = chartSeries(statsData, {
         findUser: (uid) => Core.users.getById(uid),
         ownUid: Op.record?.getPrimaryKey(),
         totalName: t("Total"),

@@ -4,7 +4,7 @@ import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
 import { device } from "../../../frame/device";
 import { Mask } from "../../../frame/mask";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import { lumaloop } from "../../globals";
 import { Card } from "../Card";
 import { ChatMenuView } from "../ChatMenuView";
@@ -33,7 +33,7 @@ export class TabletChatView extends Card {
 
   constructor() {
     super({ cls: "TabletChatView", layout: "vbox" });
-    const chats = (lumaloop().app as LumaloopApplication).getController("ChatsController");
+    const chats = lumaloopApp().getController("ChatsController");
     this._username = new Component({ cls: "username" });
     this._email = new Component({ cls: "email" });
     this._menuButton = new Button({
@@ -78,7 +78,7 @@ export class TabletChatView extends Card {
 
   private _showMenu(): void {
     if (!this._menu) {
-      const viewport = (lumaloop().app as LumaloopApplication).viewport;
+      const viewport = lumaloopApp().viewport;
       this._menuMask = new Mask({ cls: "TabletChatView-menuMask", transparent: true, hidden: true });
       // The mask lies over the menu button too: a tap there is the button's, which shows the menu.
       this._menuMask.on("tap", (_mask, event) => {
@@ -110,7 +110,7 @@ export class TabletChatView extends Card {
   private _placeMenu(): void {
     const menu = this._menu;
     if (!menu) return;
-    const viewport = (lumaloop().app as LumaloopApplication).viewport.el.getBoundingClientRect();
+    const viewport = lumaloopApp().viewport.el.getBoundingClientRect();
     const button = this._menuButton.el.getBoundingClientRect();
     Object.assign(menu.el.style, {
       top: `${button.top - viewport.top + MENU_BELOW_BUTTON}px`,

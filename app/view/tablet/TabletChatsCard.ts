@@ -3,7 +3,7 @@ import { Button } from "../../../frame/button";
 import type { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
 import { SegmentedButton } from "../../../frame/segmented-button";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import type { ChatsController } from "../../controller/ChatsController";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
@@ -111,10 +111,10 @@ export class TabletChatsCard extends Card {
     const last = this._lastActiveUid === undefined ? undefined : store.getById(this._lastActiveUid);
     const row = (last ?? store.getAt(0)) as ChatRequest | undefined;
     if (!row) return;
-    const nav = this._app().getController("tablet.TabletNavigationController");
+    const nav = lumaloopApp().getController("tablet.TabletNavigationController");
     const type = row.get("type");
     if (type === ChatRequest.TYPE_INVITATION) nav.goToChatRequestInfo(row);
-    else if (type === ChatRequest.TYPE_TALK_SESSION) nav.goToTalkSession(row.get("uid") as string);
+    else if (type === ChatRequest.TYPE_TALK_SESSION) nav.goToTalkSession(row.get("uid"));
     this._chatView.getChatView().scrollToEnd();
   }
 
@@ -123,12 +123,8 @@ export class TabletChatsCard extends Card {
     this._chats().setActive(null);
   }
 
-  private _app(): LumaloopApplication {
-    return lumaloop().app as LumaloopApplication;
-  }
-
   private _chats(): ChatsController {
-    return this._app().getController("ChatsController");
+    return lumaloopApp().getController("ChatsController");
   }
 
   private _refreshBadge(chats: ChatsController): void {

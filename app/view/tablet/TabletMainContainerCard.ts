@@ -4,7 +4,7 @@ import { Container } from "../../../frame/container";
 import { Spacer } from "../../../frame/spacer";
 import { html } from "../../../frame/template";
 import { createView } from "../../../frame/view-registry";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
@@ -34,7 +34,7 @@ export class TabletMainContainerCard extends Card {
 
   constructor() {
     super({ cls: "TabletMainContainerCard", layout: "hbox" });
-    const app = lumaloop().app as LumaloopApplication;
+    const app = lumaloopApp();
     const nav = app.getController("tablet.TabletNavigationController");
     this._avatar = new Component({ cls: "avatar", html: html`<img alt="" />` });
     this._username = new Component({ cls: "username" });
@@ -113,7 +113,7 @@ export class TabletMainContainerCard extends Card {
   }
 
   private _refreshBadge(): void {
-    const count = (lumaloop().app as LumaloopApplication).getController("ChatsController").getBadge();
+    const count = lumaloopApp().getController("ChatsController").getBadge();
     this._chatsButton.setBadgeText(count > 0 ? count : null);
   }
 

@@ -1,7 +1,7 @@
 import { Component } from "../../../frame/component";
 import { Container } from "../../../frame/container";
 import { html } from "../../../frame/template";
-import type { LumaloopApplication } from "../../Application";
+import { lumaloopApp } from "../../Application";
 import { lumaloop } from "../../globals";
 import { t } from "../../locale/translate";
 import { Card } from "../Card";
@@ -20,7 +20,7 @@ export class TabletProfileCard extends Card {
 
   constructor() {
     super({ cls: "TabletProfileCard", layout: "vbox" });
-    const nav = (lumaloop().app as LumaloopApplication).getController("tablet.TabletNavigationController");
+    const nav = lumaloopApp().getController("tablet.TabletNavigationController");
     this._avatar = new Component({ cls: "avatar", html: html`<img alt="" />` });
     const form = new ProfileFormView({ flex: 1, scrollable: true });
     form.on("error", (text: string) => {

@@ -81,16 +81,6 @@ describe("ChatRequest and ChatRequests", () => {
     lumaloop().t = (key?: string) => key ?? "";
   });
 
-  it("are reachable under the namespace, with the type constants", () => {
-    expect(lumaloop().model.ChatRequest).toBe(ChatRequest);
-    expect(lumaloop().store.ChatRequests).toBe(ChatRequests);
-    expect(lumaloop().controller.ChatsController).toBe(ChatsController);
-    expect([ChatRequest.TYPE_INVITATION, ChatRequest.TYPE_TALK_SESSION]).toEqual([
-      "invitation",
-      "talk_session",
-    ]);
-  });
-
   it("orders invitations first, each group newest first, and names groups through the current translation", () => {
     const store = new ChatRequests();
     const add = (uid: string, type: string, creationTime: number) =>

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SessionExpireController } from "../../../app/controller/SessionExpireController";
+import type { OfflineReason, WireStation } from "../../../core/wire";
 import { Component } from "../../../frame/component";
 import { installFakeCore } from "../core-fake";
 
-const LIMIT = "OFFLINE_REASON_LIMIT";
+const LIMIT: OfflineReason = "OFFLINE_REASON_LIMIT";
 const TOKEN = "OFFLINE_REASON_TOKEN";
 
 /** The controller in a minimal application whose navigation, sign-in and viewport record what they are asked. */
@@ -81,13 +82,13 @@ describe("a login from another workstation", () => {
     expect(ctx.controller._isStationExpired).toBe(true);
   });
 
-  it.each([
+  it.each<[string, Partial<WireStation>]>([
     ["offline for another reason", { status: "offline", offlineReason: "OFFLINE_REASON_USER" }],
     ["offline without a reason", { status: "offline", offlineReason: "" }],
     ["away with the limit reason", { status: "away", offlineReason: LIMIT }],
     ["online", { status: "online", offlineReason: "" }],
   ])("a station going %s is ignored", (_name, change) => {
-    ctx.station.set({ status: "away", offlineReason: "x" });
+    ctx.station.set({ status: "away", offlineReason: "x" as OfflineReason });
     ctx.station.set(change);
     expect(ctx.calls).toEqual([]);
     expect(ctx.controller._isStationExpired).toBe(false);

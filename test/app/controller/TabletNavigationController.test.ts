@@ -31,6 +31,7 @@ import type { Component } from "../../../frame/component";
 import { device } from "../../../frame/device";
 import { Profile } from "../../../frame/profile";
 import { registerViews } from "../../../frame/view-registry";
+import { fakeRequest } from "../core-fake";
 import { startTestApp } from "../phone-app";
 import { chatRecords } from "../view/chat-app";
 
@@ -60,10 +61,10 @@ function start() {
   const nav = app.getController("tablet.TabletNavigationController");
   const comet = lumaloop().core!.comet;
   const requests: CometRequest[] = [];
-  comet.request = vi.fn((method: string, _params: unknown, answer?: (result: unknown) => void) => {
+  fakeRequest(comet, (method, _params, answer) => {
     // The chart's requests; the canned responses, fetched at cometInit as well, are left unanswered.
     if (method === "statistics.getOperatorData") requests.push({ method, answer: answer ?? (() => {}) });
-  }) as never;
+  });
   const main = () => app.viewport.child("TabletMainContainerCard") as TabletMainContainerCard | undefined;
   const chatsCard = () => main()?.down("TabletChatsCard") as TabletChatsCard | undefined;
   const pressed = () =>

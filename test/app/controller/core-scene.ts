@@ -1,13 +1,12 @@
 // The core's own stores and records, installed into the page's globals as at run time, with a
 // comet channel faked at its boundary (its events fired by the test, its requests recorded), and
 // the app's controllers in a small application whose navigation controller records its calls.
-import { vi } from "vitest";
 import { ChatsController } from "../../../app/controller/ChatsController";
 import { Application } from "../../../frame/application";
 import { Controller } from "../../../frame/controller";
 import type { Model } from "../../../frame/model";
 import type { Store } from "../../../frame/store";
-import { clearCoreGlobals, setPageGlobals, startFakeCore } from "../core-fake";
+import { clearCoreGlobals, fakeRequest, setPageGlobals, startFakeCore } from "../core-fake";
 
 export const OPERATOR_UID = "op1";
 export const ACCOUNT_UID = "acc1";
@@ -44,7 +43,7 @@ export function startScene(controllers: Array<[string, () => Controller]>) {
 
   const requests: CometRequest[] = [];
   comet.isOpened = () => true;
-  comet.request = vi.fn((method: string, params: unknown, answer?: (result: unknown) => void) => {
+  fakeRequest(comet, (method, params, answer) => {
     requests.push({ method, params: params as Record<string, unknown>, answer: answer ?? (() => {}) });
   });
 

@@ -8,7 +8,7 @@ import {
   ProfileImageUpdateButtonsView,
 } from "../../../app/view/ProfileImageUpdateButtonsView";
 import type { User } from "../../../core/api";
-import { setPageGlobals, startFakeCore } from "../core-fake";
+import { fakeRequest, setPageGlobals, startFakeCore } from "../core-fake";
 
 type Callback = (answer: unknown) => void;
 let requests: Array<{ method: string; params: Record<string, unknown>; answer?: Callback }>;
@@ -30,9 +30,9 @@ beforeEach(() => {
   }) as [User];
   Op.record = record;
   globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
-  comet.request = (method: string, params: unknown, answer?: Callback) => {
+  fakeRequest(comet, (method, params, answer) => {
     requests.push({ method, params: params as Record<string, unknown>, answer });
-  };
+  });
   vi.spyOn(NotificationManager, "alert").mockImplementation((message) => void alerts.push(message));
 });
 
@@ -78,7 +78,7 @@ describe("ProfileFormView", () => {
     type(form, { password: "new-secret" });
     input(form, "name").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     form.submit();
-    expect(record.get("password")).toBeUndefined();
+    expect(record.getData().password).toBeUndefined();
     expect(input(form, "password").value).toBe("new-secret");
     const profile = { uid: "op1", realName: "Anna L.", email: "a@example.com", name: "al" };
     expect(requests.map((r) => [r.method, r.params])).toEqual([

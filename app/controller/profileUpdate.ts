@@ -1,0 +1,47 @@
+// The operator's own profile and picture as the service keeps them: the views of the
+// profile ask through these, and learn only whether the service refused.
+import type { FailedAnswer } from "../../core/comet";
+import type { Methods, WireOk } from "../../core/wire";
+import { lumaloop } from "../globals";
+import { t } from "../locale/translate";
+
+type UpdateAnswer = Methods["user.update"]["result"] | FailedAnswer;
+
+/** The fields of the profile form that the record keeps. */
+export type ProfileFields = { realName: string; email: string; name: string };
+
+/** Takes the alert text of a refusal, or null when the service took the change. */
+export type UpdateDone = (error: string | null) => void;
+
+/**
+ * The alert text for an answer of "user.update" that is not a success, or null for a success:
+ * "Profile save error", then the service's own error, untranslated, when it gives one.
+ */
+function profileSaveError(answer: Partial<WireOk> | null | undefined): string | null {
+  if (answer?.success === true) return null;
+  const error = answer?.error === undefined || answer.error === null ? "" : String(answer.error);
+  return error === "" ? t("Profile save error") : `${t("Profile save error")}: ${error}`;
+}
+
+/**
+ * The alert text when the service refused a change of picture, or null: only an answer that says
+ * so (`success: false`, or an `error`) or a request that failed is a refusal, so an answer without
+ * `success`, such as `{}`, is a success.
+ */
+function pictureRefusal(answer: UpdateAnswer | null | undefined): string | null {
+  const error = answer?.error === undefined || answer.error === null ? "" : String(answer.error);
+  return answer?.success === false || error !== "" ? profileSaveError({ error }) : null;
+}
+
+/** Sends the profile as typed; the password is the empty text when none was typed. */
+export function saveProfile(profile: ProfileFields, password: string, done: UpdateDone): void {
+  const params = { uid: Op.userUid ?? "", ...profile, password };
+  lumaloop().core!.comet.request("user.update", params, (answer) => done(profileSaveError(answer)));
+}
+
+/** Sends the picture's uid and address as the upload gave them; both null delete it. */
+export function savePicture(imageUid: string | null, imageUrl: string | null, done: UpdateDone): void {
+  lumaloop().core!.comet.request("user.update", { uid: Op.userUid ?? "", imageUid, imageUrl }, (answer) =>
+    done(pictureRefusal(answer)),
+  );
+}

@@ -1,0 +1,15 @@
+// The chats per day of each operator, which the tablet's chart draws.
+import type { Methods } from "../../../core/wire";
+import { lumaloop } from "../../globals";
+
+export type OperatorStatistics = Methods["statistics.getOperatorData"]["result"];
+
+/** Asks the service for the statistics; `done` gets them, or nothing when the answer holds none. */
+export function loadOperatorStatistics(done: (statistics: OperatorStatistics | undefined) => void): void {
+  lumaloop().core!.comet.request("statistics.getOperatorData", {}, (answer) => {
+    const statistics =
+      typeof answer === "object" && answer !== null && "statsData" in answer ? answer : undefined;
+    const { statsData } = statistics ?? {};
+    done(statsData !== null && typeof statsData === "object" ? statistics : undefined);
+  });
+}
