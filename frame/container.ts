@@ -63,10 +63,6 @@ export class Container<E extends ContainerEvents & Events<E> = ContainerEvents> 
     return this._htmlEl;
   }
 
-  getLayout(): Layout {
-    return this._layout;
-  }
-
   /** Adds one component or a list of them at the end; returns the first one added. */
   add<T extends Component>(items: T | T[]): T {
     const list = Array.isArray(items) ? items : [items];

@@ -70,10 +70,6 @@ export class Device extends Observable<DeviceEvents> {
     return this.getDeviceType() === "tablet";
   }
 
-  isPhone(): boolean {
-    return this.getDeviceType() === "phone";
-  }
-
   getViewportSize(): { width: number; height: number } {
     const { width, height } = this._source();
     return { width, height };

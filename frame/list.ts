@@ -265,18 +265,10 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     return this._selected ? [this._selected] : [];
   }
 
-  isSelected(record: R): boolean {
-    return this._selected === record;
-  }
-
   /** Scrolls to the last row. */
   scrollToEnd(): void {
     this.el.scrollTop = Math.max(0, this.el.scrollHeight - this.el.clientHeight);
     this.refreshScrollExtent();
-  }
-
-  getScrollTop(): number {
-    return this.el.scrollTop;
   }
 
   /** Measures the content and visible heights again; the list also does so whenever it scrolls. */

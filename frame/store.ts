@@ -260,25 +260,12 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
     this._rebuild();
   }
 
-  setSorters(sorters: Sorter[]): void {
-    this.sort(sorters);
-  }
-
   getSorters(): readonly Sorter[] {
     return this._sorters;
   }
 
-  setGrouper(grouper: Grouper | undefined): void {
-    this._grouper = grouper;
-    this._rebuild();
-  }
-
   getGrouper(): Grouper | undefined {
     return this._grouper;
-  }
-
-  isGrouped(): boolean {
-    return this._grouper !== undefined;
   }
 
   /** Adds filters; `clearFilter` removes them all. */

@@ -23,8 +23,4 @@ export class Toolbar extends Container {
   setTitle(title: string): void {
     this._titleEl.textContent = title;
   }
-
-  getTitle(): string {
-    return this._titleEl.textContent ?? "";
-  }
 }

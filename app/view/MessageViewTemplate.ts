@@ -33,9 +33,9 @@ export class MessageViewTemplate {
     const userUid = message.get("userUid") as string;
     const toOperatorsOnly = message.get("toOperatorsOnly") === true;
     const extra = this.getMessageCls(userUid, toOperatorsOnly);
-    const failed = message.get("failed") === true;
-    const state = failed ? " failed" : message.get("pending") === true ? " pending" : "";
-    const system = message.get("system") === true ? " system" : "";
+    const failed = message.isFailed();
+    const state = failed ? " failed" : message.isPending() ? " pending" : "";
+    const system = message.isSystem() ? " system" : "";
     return html`<div class="message-container single${extra ? ` ${extra}` : ""}${state}${system}">
       <div class="username">${this.getUserName(userUid, toOperatorsOnly)}</div>
       <div class="time">${this.getTime(message.get("creationTime") as number)}</div>
