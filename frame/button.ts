@@ -1,7 +1,7 @@
 import { Component, type ComponentConfig, type ComponentEvents } from "./component";
 import type { Events } from "./observable";
 
-export type ButtonHandler = (button: Button, event: Event) => void;
+type ButtonHandler = (button: Button, event: Event) => void;
 
 export interface ButtonConfig extends ComponentConfig {
   text?: string;

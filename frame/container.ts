@@ -8,7 +8,7 @@ import { matches, parseSelector } from "./selector";
  * puts them side by side, `card` shows only the active item, `fit` makes the
  * one item fill the container.
  */
-export type Layout = "vbox" | "hbox" | "card" | "fit";
+type Layout = "vbox" | "hbox" | "card" | "fit";
 
 export interface ContainerConfig extends ComponentConfig {
   items?: Component[];

@@ -5,7 +5,7 @@ import { RowContent } from "./row-template";
 import type { Store } from "./store";
 import "./list.css";
 
-export type ItemTemplate<R extends Model> = (record: R, list: List<R>) => unknown;
+type ItemTemplate<R extends Model> = (record: R, list: List<R>) => unknown;
 
 export interface ListConfig<R extends Model> extends Omit<ContainerConfig, "scrollable"> {
   store?: Store | null;
@@ -67,7 +67,7 @@ interface Header {
  * - `select` (list, record) and `deselect` (list, record): the selection changed
  *   (one record at most).
  */
-export interface ListEvents<R extends Model> extends ContainerEvents {
+interface ListEvents<R extends Model> extends ContainerEvents {
   itemtap: [list: List<R>, index: number, rowElement: Element, record: R, event: Event];
   select: [list: List<R>, record: R];
   deselect: [list: List<R>, record: R];

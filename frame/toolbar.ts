@@ -1,6 +1,6 @@
 import { Container, type ContainerConfig } from "./container";
 
-export interface ToolbarConfig extends Omit<ContainerConfig, "layout"> {
+interface ToolbarConfig extends Omit<ContainerConfig, "layout"> {
   /** Centred over the items, as text. */
   title?: string;
 }

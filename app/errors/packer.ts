@@ -8,7 +8,7 @@ import { arrayIndices } from "./serializer";
  */
 export type SkipList = string | readonly string[] | null | undefined;
 
-export const SKIPPED = "<skipped>";
+const SKIPPED = "<skipped>";
 
 /**
  * Skip entries for the secrets the app holds (passwords, login and push tokens,
@@ -29,7 +29,7 @@ export const SECRET_SKIP: readonly string[] = Object.freeze([
  * of the frame (all observables), page nodes and windows, and anything that owns
  * `events` or `dom`.
  */
-export function isFrameworkObject(value: object): boolean {
+function isFrameworkObject(value: object): boolean {
   return (
     value instanceof Observable ||
     (typeof EventTarget === "function" && value instanceof EventTarget) ||

@@ -15,19 +15,19 @@ export type ErsAnswerCallback = (answer: unknown) => void;
 export type ErsTransport = (report: ErsReport, callback: ErsAnswerCallback) => void;
 
 /** A state saver answers a plain tree, or `{ object, skip }` to pack `object` with a skip list. */
-export type StateSaver<T = unknown> = (this: T) => unknown;
+type StateSaver<T = unknown> = (this: T) => unknown;
 
 /** What a caller hands `log` besides the message; it is changed in place (loses `trace`, gains `globals`). */
-export type ReportState = Record<string, unknown>;
+type ReportState = Record<string, unknown>;
 
-export interface ReportTrace {
+interface ReportTrace {
   file: unknown;
   line: unknown;
   traces: Record<string, unknown>;
   tracesText: string;
 }
 
-export interface ExceptRecord {
+interface ExceptRecord {
   EXCEPT: unknown;
   lineNumber: unknown;
   fileName: unknown;

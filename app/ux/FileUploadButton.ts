@@ -4,12 +4,12 @@ import { t } from "../locale/translate";
 import { NotificationManager } from "../view/NotificationManager";
 
 /** browse: waiting for a tap; ready: a file was picked; uploading: the file is being sent. */
-export type UploadState = "browse" | "ready" | "uploading";
+type UploadState = "browse" | "ready" | "uploading";
 
 /** How one upload ended: the decoded answer, or the message of the failure. */
 export type UploadOutcome = { success: true; answer: unknown } | { success: false; message: string };
 
-export interface FileUploadButtonConfig extends Omit<ButtonConfig, "text" | "handler"> {
+interface FileUploadButtonConfig extends Omit<ButtonConfig, "text" | "handler"> {
   /** Where the file is posted. */
   url: string;
   /** The form field that carries the file. */
@@ -25,7 +25,7 @@ export interface FileUploadButtonConfig extends Omit<ButtonConfig, "text" | "han
 }
 
 /** After either the button is back in the browse state. */
-export interface FileUploadButtonEvents extends ButtonEvents {
+interface FileUploadButtonEvents extends ButtonEvents {
   /** The service took the file; `answer` is what the decoder read. */
   success: [button: FileUploadButton, answer: unknown];
   /** The service refused it, or no answer came. */

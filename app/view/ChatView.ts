@@ -16,13 +16,13 @@ import { NotificationManager } from "./NotificationManager";
 import { UserInfoView } from "./UserInfoView";
 
 /** After a request to scroll to the end, the list scrolls there this many ms later, each time. */
-export const SCROLL_TO_END_DELAYS_MS = [50, 150, 500] as const;
+const SCROLL_TO_END_DELAYS_MS = [50, 150, 500] as const;
 /** A turn of the device scrolls to the end this much later, once the new size has settled. */
-export const ORIENTATION_SCROLL_DELAY_MS = 100;
+const ORIENTATION_SCROLL_DELAY_MS = 100;
 /** Messages of one author less than this many seconds apart form one group. */
-export const GROUP_GAP_S = 300;
+const GROUP_GAP_S = 300;
 /** How far from the end, in px, the list still counts as at its end (scroll positions at a ratio such as 2.625 fall between pixels). */
-export const AT_END_TOLERANCE_PX = 2;
+const AT_END_TOLERANCE_PX = 2;
 /** Least height of a message item, in px. */
 const ITEM_HEIGHT = 38;
 /**
@@ -58,7 +58,7 @@ class MessageList extends List<Message> {
   }
 }
 
-export interface ChatViewConfig extends PanelConfig {
+interface ChatViewConfig extends PanelConfig {
   /** Show the visitor card's info block (picture, name, e-mail). */
   showUserName?: boolean;
 }

@@ -5,7 +5,7 @@ import { t } from "../locale/translate";
 import { cssImage, usablePicture } from "./picture";
 
 /** The download mark of a file, under the login config's `clientURL`. */
-export const DOWNLOAD_ICON_PATH = "/assist/modules/base/images/icon16-download.png";
+const DOWNLOAD_ICON_PATH = "/assist/modules/base/images/icon16-download.png";
 
 const two = (n: number) => String(n).padStart(2, "0");
 

@@ -16,7 +16,7 @@ import type { Message } from "./message";
 import type { CoreRecordClass } from "./record";
 import type { User } from "./user";
 
-export interface SendOptions {
+interface SendOptions {
   toOperatorsOnly?: boolean;
 }
 

@@ -17,7 +17,7 @@ import { switchAreaTo } from "./switchArea";
 import { TabletChatView } from "./TabletChatView";
 
 /** The lists that the tabs of the chats card switch between. */
-export type TabletChatsTab = "ChatsView" | "CannedResponsesView";
+type TabletChatsTab = "ChatsView" | "CannedResponsesView";
 
 /**
  * The tablet's chats: the conversation or the invitation on the left, and on the right the
