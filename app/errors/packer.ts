@@ -35,15 +35,9 @@ function isFrameworkObject(value: object): boolean {
     (typeof EventTarget === "function" && value instanceof EventTarget) ||
     // Page nodes by their own class too, for DOMs whose EventTarget is another realm's.
     (typeof Node === "function" && value instanceof Node) ||
-    owns(value, "events") ||
-    owns(value, "dom")
+    Object.hasOwn(value, "events") ||
+    Object.hasOwn(value, "dom")
   );
-}
-
-/** Own-member test that the older web views support too. */
-export function owns(value: object, key: string): boolean {
-  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn needs iOS 15.4
-  return Object.prototype.hasOwnProperty.call(value, key);
 }
 
 function toEntries(skip: SkipList): string[] {

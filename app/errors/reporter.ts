@@ -1,5 +1,5 @@
 import { failureFacts } from "./failure";
-import { owns, pack, type SkipList } from "./packer";
+import { pack, type SkipList } from "./packer";
 import { jsonToString } from "./serializer";
 
 /** A report as handed to the transport; the transport may add members. */
@@ -132,7 +132,7 @@ export class ErrorReporter {
     const stateData: ReportState = isObject(state) ? state : {};
     const runtime = runtimeText(Date.now() - this._userInitTime * 1000);
     let trace: unknown = { file: null, line: null, traces: {}, tracesText: "" } satisfies ReportTrace;
-    if (owns(stateData, "trace")) {
+    if (Object.hasOwn(stateData, "trace")) {
       trace = stateData.trace;
       delete stateData.trace;
     }
@@ -237,7 +237,7 @@ export class ErrorReporter {
   private _packAnswer(key: string, answer: unknown): unknown {
     if (answer == null) throw new Error(`State saver "${key}" gave no state`);
     if (!isObject(answer)) return {};
-    if (owns(answer, "object") || owns(answer, "skip"))
+    if (Object.hasOwn(answer, "object") || Object.hasOwn(answer, "skip"))
       return this.pack(answer.object, answer.skip as SkipList);
     return this.pack(answer);
   }
