@@ -130,6 +130,7 @@ describe("PhoneNavigationController", () => {
     const strips = app.viewport.el.querySelectorAll(".connection-warning-phone");
     expect(strips).toHaveLength(1);
     expect(strips[0]!.textContent).toBe("Please check your internet connection");
+    expect(strips[0]!.getAttribute("role")).toBe("status");
     expect(app.viewport.el.style.paddingBottom).toBe("20px");
     nav.goToDefault();
     expect(app.viewport.el.querySelectorAll(".connection-warning-phone")).toHaveLength(1);
