@@ -33,7 +33,7 @@ const ITEM_HEIGHT = 38;
 export const MESSAGE_WINDOW = 40;
 
 /** A canned response as the composer takes it: its one line drops line breaks, which would glue the words around them. */
-export function composerText(text: string): string {
+function composerText(text: string): string {
   return text.replace(/[^\S\n]*\n+[^\S\n]*/g, " ");
 }
 
@@ -148,6 +148,11 @@ export class ChatView extends Panel {
   /** Replaces the composer's text. */
   setFormValue(text: string): void {
     this._field.setValue(text);
+  }
+
+  /** Puts a chosen canned response into the composer, in place of what it held. */
+  useCannedResponse(text: string): void {
+    this.setFormValue(composerText(text));
   }
 
   /** Scrolls to the end, forced. */
@@ -291,7 +296,7 @@ export class ChatView extends Panel {
     if (!this._cannedResponsesPanel) {
       const list = new CannedResponsesView({ flex: 1 });
       list.on("selectResponse", (_list, text) => {
-        this.setFormValue(composerText(text));
+        this.useCannedResponse(text);
         viewport.hideMenu("left");
       });
       this._cannedResponsesPanel = new SideMenu({ side: "left", cls: "CannedResponsesMenu", items: [list] });
