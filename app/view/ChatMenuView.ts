@@ -41,7 +41,7 @@ export class ChatMenuView extends SideMenu<ChatMenuViewEvents> {
       new Button({
         text: t(text),
         iconCls,
-        cls: "chat-action",
+        cls: "chat-action icon-over-label",
         handler: () => {
           const ts = this._app().getController("ChatsController").getActiveTalkSession();
           if (ts) run(ts);
