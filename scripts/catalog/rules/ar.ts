@@ -11,7 +11,7 @@ import {
   sameForms,
   writtenIn,
 } from "../rules";
-import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES } from "../rules-ar-es";
+import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES } from "../rules-ar-bg-da-de-es";
 
 const fixed = { ...KEPT_IN_AR_ES, ...asKey(["g:i A", ...DURATION_KEYS]) };
 

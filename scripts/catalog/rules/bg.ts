@@ -11,7 +11,7 @@ import {
   sameForms,
   writtenIn,
 } from "../rules";
-import { EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-es";
+import { EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-bg-da-de-es";
 
 const fixed = { ...KEPT_IN_AR_ES, ...asKey(["g:i A"]) };
 

@@ -8,7 +8,7 @@ import {
   placeholdersInKeyOrder,
   WEEKDAY_KEYS,
 } from "../rules";
-import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-es";
+import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-bg-da-de-es";
 
 export default {
   empty: [...EMPTY_IN_AR_ES, ...DAY_KEYS],

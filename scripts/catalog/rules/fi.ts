@@ -13,7 +13,7 @@ import {
   SEPARATOR_KEY,
   WEEKDAY_KEYS,
 } from "../rules";
-import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_PLURAL_KEYS } from "../rules-fi-it";
+import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_PLURAL_KEYS } from "../rules-fi-fr-he-hu-it";
 
 export default {
   empty: EMPTY_IN_FI_TO_IT,

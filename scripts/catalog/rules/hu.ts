@@ -12,7 +12,12 @@ import {
   sameForms,
   WEEKDAY_KEYS,
 } from "../rules";
-import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../rules-fi-it";
+import {
+  BRAND_NAMES,
+  EMPTY_IN_FI_TO_IT,
+  FILLED_IN_FI_ONLY,
+  FILLED_PLURAL_KEYS,
+} from "../rules-fi-fr-he-hu-it";
 
 export default {
   empty: [...EMPTY_IN_FI_TO_IT, ...FILLED_IN_FI_ONLY, "Call me back", "Like on Facebook"],
