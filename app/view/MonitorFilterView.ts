@@ -1,3 +1,4 @@
+// The traffic monitor's status filter, above its list on the traffic card.
 import { Button } from "../../frame/button";
 import { SegmentedButton } from "../../frame/segmented-button";
 import { lumaloop } from "../globals";

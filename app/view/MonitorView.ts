@@ -1,3 +1,4 @@
+// The traffic monitor: the live list of the visitors on the websites, on the traffic card.
 import type { CoreModels } from "../../core/api";
 import { Container } from "../../frame/container";
 import { List } from "../../frame/list";
