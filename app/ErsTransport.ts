@@ -4,7 +4,7 @@ import { wellFormed } from "./errors/serializer";
 import { loadScript } from "./util/load-script";
 
 /** The error-report token when the build sets none. */
-export const DEFAULT_ERS_TOKEN = "Xr4TnWq8JpLsd2Z";
+const DEFAULT_ERS_TOKEN = "Xr4TnWq8JpLsd2Z";
 
 /** The error-report token of a build setting, or the default when it is unset or empty. */
 export function ersTokenOf(setting: string | undefined): string {
@@ -15,7 +15,7 @@ export function ersTokenOf(setting: string | undefined): string {
 export const ERS_TOKEN: string = ersTokenOf(import.meta.env.VITE_ERS_TOKEN);
 
 /** Marks every report as coming from the mobile app. */
-export const MOBILE_PREFIX = "(mobile) ";
+const MOBILE_PREFIX = "(mobile) ";
 
 /** The script address of error reports under the service's base address. */
 export function ersEndpoint(baseUrl: string, token: string = ERS_TOKEN): string {

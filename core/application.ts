@@ -5,12 +5,12 @@ import type { CoreContext } from "./context";
 import type { Language } from "./language";
 
 /** The first argument of `run`. */
-export interface RunParams {
+interface RunParams {
   CometServerUrl: string;
   CometProtocols?: unknown;
 }
 
-export interface ApplicationHooks {
+interface ApplicationHooks {
   /** Puts the translating function in the page's place. */
   installTranslator(): void;
   /** Runs first on every `open` of the channel (before the app's listeners). */
@@ -58,5 +58,3 @@ export function defineApplication(
     }
   };
 }
-
-export type ApplicationClass = ReturnType<typeof defineApplication>;

@@ -4,7 +4,7 @@ import { formatDate } from "./date-format";
 import type { TranslateFn } from "./language";
 
 export const DATE_PATTERN_KEYS = ["d.m.Y", "d.m.Y H:i", "H:i:s", "g:i A"] as const;
-export type DatePatternKey = (typeof DATE_PATTERN_KEYS)[number];
+type DatePatternKey = (typeof DATE_PATTERN_KEYS)[number];
 
 export class DateHelper {
   /** Service clock minus local clock, in ms. */

@@ -12,7 +12,7 @@ const STORES: ReadonlySet<string> = new Set<ChangeStore>([
 ]);
 const OPS: ReadonlySet<string> = new Set(["add", "update", "remove"]);
 
-export type ParsedFrame = { frame: ServerFrame } | { bad: { type: string; id: string } };
+type ParsedFrame = { frame: ServerFrame } | { bad: { type: string; id: string } };
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);

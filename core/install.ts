@@ -37,7 +37,7 @@ interface HostGlobals {
 }
 
 /** `Core.Account`: the account, whose `params` the app sets from the login config. */
-export interface CoreAccount {
+interface CoreAccount {
   params?: LoginConfig["Account"];
 }
 
@@ -46,7 +46,7 @@ export interface GuiGlobal {
   loading: boolean;
 }
 
-export interface InstallOptions {
+interface InstallOptions {
   /** Where the globals go (the page's global object by default). */
   globals?: object;
   /** How long a message may wait for the channel, in ms. */

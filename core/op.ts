@@ -25,13 +25,13 @@ export function updateStation(op: OpGlobal, station: Station, patch: Partial<Wir
   station.set(data);
 }
 
-export interface OpControl {
+interface OpControl {
   /** Runs once the channel is open again: sends a status asked for while it was down. */
   onOpen(): void;
 }
 
 /** The operator global once the core has put its members there. */
-export type InstalledOp = OpGlobal & Required<Pick<OpGlobal, "station" | "setOnlineMode">>;
+type InstalledOp = OpGlobal & Required<Pick<OpGlobal, "station" | "setOnlineMode">>;
 
 /** Puts `station` and `setOnlineMode` on the operator global. */
 export function setupOp(

@@ -7,7 +7,7 @@ import type { Message } from "./models/message";
 import type { WireMessage } from "./wire";
 
 /** How long a message may wait for the channel before it counts as failed. */
-export const OUTBOX_TIMEOUT_MS = 5 * 60_000;
+const OUTBOX_TIMEOUT_MS = 5 * 60_000;
 
 export interface SendParams {
   talkSessionUid: string;

@@ -16,7 +16,7 @@ const ORDERS: Record<string, readonly Category[]> = {
 const rulesCache = new Map<string, Intl.PluralRules | null>();
 
 /** A catalog code ("pt_BR") as a language tag ("pt-BR"). */
-export function languageTag(code: string): string {
+function languageTag(code: string): string {
   return code.replace(/_/g, "-");
 }
 

@@ -22,11 +22,11 @@ import {
 } from "./wire";
 
 /** The longest the state sync runs in one go before the page gets to handle other work, ms. */
-export const SYNC_SLICE_MS = 8;
+const SYNC_SLICE_MS = 8;
 /** Records a store takes in one batch of a state sync. */
-export const SYNC_BATCH = 500;
+const SYNC_BATCH = 500;
 /** Talk sessions, with their messages, in one batch of a state sync. */
-export const SYNC_TALK_SESSION_BATCH = 50;
+const SYNC_TALK_SESSION_BATCH = 50;
 
 export interface SyncOptions {
   sliceMs?: number;
@@ -83,7 +83,7 @@ function runInSlices(
   return done;
 }
 
-export interface SyncTargets {
+interface SyncTargets {
   users: CoreStore;
   talkSessions: CoreStore;
   invitations: CoreStore;

@@ -58,7 +58,7 @@ const CASES = [
   },
   {
     code: "he",
-    seed: fileURLToPath(new URL("./data/seed-fi-it.json", import.meta.url)),
+    seed: fileURLToPath(new URL("./data/seed-fi-fr-he-hu-it.json", import.meta.url)),
     chats: "צ'אטים",
     accept: "קבלה",
     visitorMessage: ["קניתי", "Dell XPS", "והוא לא נדלק"],

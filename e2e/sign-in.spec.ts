@@ -229,6 +229,10 @@ test.describe("staying reachable", () => {
     await expect(strip).toHaveCount(0);
     await page.clock.runFor(1_000);
     await expect(strip).toHaveText("Please check your internet connection");
+    // Announced as a status, without taking the focus.
+    await expect(
+      page.getByRole("status").filter({ hasText: "Please check your internet connection" }),
+    ).toHaveCount(1);
     await page.clock.runFor(1_000);
     await expect(strip).toHaveCount(0);
     const anna = await testApi(service, "GET", "operators/anna@example.com/status");

@@ -1,7 +1,7 @@
 import { Component, type ComponentConfig, type ComponentEvents } from "./component";
 import type { Events } from "./observable";
 
-export type ButtonHandler = (button: Button, event: Event) => void;
+type ButtonHandler = (button: Button, event: Event) => void;
 
 export interface ButtonConfig extends ComponentConfig {
   text?: string;
@@ -44,7 +44,6 @@ export class Button<E extends ButtonEvents & Events<E> = ButtonEvents> extends C
   private readonly _pressedCls: string;
   private _handler: ButtonHandler | undefined;
   private _scope: unknown;
-  private _iconCls = "";
   private readonly _ariaLabel: string;
 
   constructor(config: ButtonConfig = {}) {
@@ -96,13 +95,8 @@ export class Button<E extends ButtonEvents & Events<E> = ButtonEvents> extends C
   }
 
   setIconCls(iconCls: string): void {
-    this._iconCls = iconCls;
     this._iconEl.className = iconCls ? `x-icon ${iconCls}` : "x-icon x-hidden";
     this.el.classList.toggle("x-has-icon", iconCls !== "");
-  }
-
-  getIconCls(): string {
-    return this._iconCls;
   }
 
   /** Sets the badge; null, undefined or the empty text remove it. */
@@ -119,11 +113,6 @@ export class Button<E extends ButtonEvents & Events<E> = ButtonEvents> extends C
 
   getBadgeText(): string {
     return this._badgeEl.textContent ?? "";
-  }
-
-  setHandler(handler: ButtonHandler | undefined, scope?: unknown): void {
-    this._handler = handler;
-    this._scope = scope;
   }
 
   setDisabled(disabled: boolean): void {

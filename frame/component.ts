@@ -1,7 +1,6 @@
 import "./frame.css";
 import type { Container } from "./container";
 import { type Events, type Listener, Observable } from "./observable";
-import { hasOwn } from "./own";
 import { matches, type Selectable } from "./selector";
 
 /** Draws a template value into an element; set by frame/template, the only maker of template values. */
@@ -48,7 +47,7 @@ function cssSize(value: number | string): string {
 function ownStatics<T>(ctor: Function, key: string): T[] {
   const found: T[] = [];
   for (let c = ctor; c && c !== Observable; c = Object.getPrototypeOf(c)) {
-    if (hasOwn(c, key)) found.unshift((c as unknown as Record<string, T>)[key]!);
+    if (Object.hasOwn(c, key)) found.unshift((c as unknown as Record<string, T>)[key]!);
   }
   return found;
 }

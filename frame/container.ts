@@ -8,7 +8,7 @@ import { matches, parseSelector } from "./selector";
  * puts them side by side, `card` shows only the active item, `fit` makes the
  * one item fill the container.
  */
-export type Layout = "vbox" | "hbox" | "card" | "fit";
+type Layout = "vbox" | "hbox" | "card" | "fit";
 
 export interface ContainerConfig extends ComponentConfig {
   items?: Component[];
@@ -61,10 +61,6 @@ export class Container<E extends ContainerEvents & Events<E> = ContainerEvents> 
       this.body.prepend(this._htmlEl);
     }
     return this._htmlEl;
-  }
-
-  getLayout(): Layout {
-    return this._layout;
   }
 
   /** Adds one component or a list of them at the end; returns the first one added. */

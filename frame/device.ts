@@ -1,11 +1,11 @@
 import { Observable } from "./observable";
 
-export type OsName = "ios" | "android" | "other";
+type OsName = "ios" | "android" | "other";
 export type DeviceType = "phone" | "tablet";
 export type Orientation = "portrait" | "landscape";
 
 /** What the device facts are read from; tests replace parts of it with `device.override`. */
-export interface DeviceSource {
+interface DeviceSource {
   userAgent: string;
   /** Touch points; iPads that report a desktop user agent are told apart by it. */
   maxTouchPoints: number;
@@ -23,7 +23,7 @@ function readWindow(): DeviceSource {
   };
 }
 
-export interface DeviceEvents {
+interface DeviceEvents {
   /** The viewport turned; fired only when the orientation differs from the last one seen. */
   orientationchange: [orientation: Orientation, width: number, height: number];
 }
@@ -68,10 +68,6 @@ export class Device extends Observable<DeviceEvents> {
 
   isTablet(): boolean {
     return this.getDeviceType() === "tablet";
-  }
-
-  isPhone(): boolean {
-    return this.getDeviceType() === "phone";
   }
 
   getViewportSize(): { width: number; height: number } {

@@ -1,6 +1,6 @@
 import { Component, type ComponentConfig, type ComponentEvents } from "./component";
 
-export interface FieldConfig extends ComponentConfig {
+interface FieldConfig extends ComponentConfig {
   /** Shown beside the input, as text; none when not given. */
   label?: string;
   labelWidth?: number | string;
@@ -13,7 +13,7 @@ export interface FieldConfig extends ComponentConfig {
 
 let nextInputId = 0;
 
-export interface FieldEvents extends ComponentEvents {
+interface FieldEvents extends ComponentEvents {
   /** The value changed, when the user leaves the input or by `setValue`; the same value again fires nothing. */
   change: [field: Field, newValue: string, oldValue: string];
   /** A key was released in the input. */

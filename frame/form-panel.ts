@@ -1,7 +1,6 @@
 import type { ContainerEvents } from "./container";
 import { Field } from "./field";
 import type { Events } from "./observable";
-import { hasOwn } from "./own";
 import { Panel, type PanelConfig } from "./panel";
 
 export interface FormPanelEvents extends ContainerEvents {
@@ -51,7 +50,7 @@ export class FormPanel<E extends FormPanelEvents & Events<E> = FormPanelEvents> 
   /** Sets the fields named in `values`; other fields keep theirs. */
   setValues(values: Record<string, unknown>): void {
     for (const field of this.getFields())
-      if (hasOwn(values, field.name!)) field.setValue(values[field.name!]);
+      if (Object.hasOwn(values, field.name!)) field.setValue(values[field.name!]);
   }
 
   /** Puts every field back to the value it was made with. */

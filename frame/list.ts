@@ -1,11 +1,12 @@
 import { Container, type ContainerConfig, type ContainerEvents } from "./container";
+import { ListWindow } from "./list-window";
 import type { Model } from "./model";
 import { reorderChildren } from "./reorder";
 import { RowContent } from "./row-template";
 import type { Store } from "./store";
 import "./list.css";
 
-export type ItemTemplate<R extends Model> = (record: R, list: List<R>) => unknown;
+type ItemTemplate<R extends Model> = (record: R, list: List<R>) => unknown;
 
 export interface ListConfig<R extends Model> extends Omit<ContainerConfig, "scrollable"> {
   store?: Store | null;
@@ -23,12 +24,7 @@ export interface ListConfig<R extends Model> extends Omit<ContainerConfig, "scro
   disableSelection?: boolean;
   /** The list scrolls itself (the default); false for a list inside another scrolling panel. */
   scrollable?: boolean;
-  /**
-   * Draws only the last this many rows of the store's order, and that many
-   * older ones more each time the user scrolls to within a screen of the top,
-   * keeping what is in view where it was. For long ungrouped lists that open at
-   * their end; rows added after the drawn ones are always drawn.
-   */
+  /** Draws only a window of the newest this many rows, and older ones on the way up: see `ListWindow`. */
   windowSize?: number;
 }
 
@@ -67,7 +63,7 @@ interface Header {
  * - `select` (list, record) and `deselect` (list, record): the selection changed
  *   (one record at most).
  */
-export interface ListEvents<R extends Model> extends ContainerEvents {
+interface ListEvents<R extends Model> extends ContainerEvents {
   itemtap: [list: List<R>, index: number, rowElement: Element, record: R, event: Event];
   select: [list: List<R>, record: R];
   deselect: [list: List<R>, record: R];
@@ -82,7 +78,8 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
   private readonly _itemCls: string;
   private readonly _itemHeight: number | undefined;
   private readonly _disableSelection: boolean;
-  private readonly _windowSize: number | undefined;
+  /** In windowed mode, which records have rows. */
+  private readonly _window: ListWindow | undefined;
   private readonly _rowsEl: HTMLElement;
   private readonly _emptyEl: HTMLElement;
   private _store: Store | null = null;
@@ -90,8 +87,6 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
   private _recordOf = new WeakMap<Element, Model>();
   private _headers = new Map<unknown, Header>();
   private _shell: HTMLElement | undefined;
-  /** In windowed mode, the first record drawn. */
-  private _first: Model | undefined;
   private _selected: R | undefined;
   private _contentHeight = 0;
   private _visibleHeight = 0;
@@ -111,16 +106,15 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     } = config;
     super(rest);
     if (typeof itemTpl !== "function") throw new TypeError("List needs an itemTpl function");
-    if (windowSize !== undefined && !(Number.isInteger(windowSize) && windowSize > 0))
-      throw new RangeError("List windowSize takes a whole number above 0");
-    if (windowSize !== undefined && (grouped === true || scrollable === false))
+    const listWindow = windowSize !== undefined ? new ListWindow(windowSize) : undefined;
+    if (listWindow && (grouped === true || scrollable === false))
       throw new Error("List windowSize works on an ungrouped list that scrolls itself");
     this._itemTpl = itemTpl;
     this._grouped = grouped === true;
     this._itemCls = itemCls ? `x-list-item ${itemCls}` : "x-list-item";
     this._itemHeight = itemHeight;
     this._disableSelection = disableSelection === true;
-    this._windowSize = windowSize;
+    this._window = listWindow;
     if (scrollable !== false) {
       this.addCls("x-list-scroll");
       // Rows hold nothing focusable: the list itself takes the focus, so that a keyboard can scroll it.
@@ -190,7 +184,7 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
       nodes.push(this._draw(record as R, key).el);
     }
     this._headers = headers;
-    this._first = this._windowSize !== undefined ? records[0] : undefined;
+    if (this._window) this._window.first = records[0];
     // Rows and headers that are no longer wanted leave with the reordering.
     if (this._rowsEl.firstChild) reorderChildren(this._rowsEl, nodes);
     else this._rowsEl.append(...nodes);
@@ -222,8 +216,7 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
 
   /** In windowed mode, how many records stand above the drawn rows (0 otherwise). */
   getHiddenCount(): number {
-    if (this._windowSize === undefined || !this._store) return 0;
-    return this._first ? Math.max(0, this._store.indexOf(this._first)) : this._store.getCount();
+    return this._window && this._store ? this._window.hiddenCount(this._store) : 0;
   }
 
   /**
@@ -231,16 +224,13 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
    * rows above the drawn ones and keeps the content in view where it was;
    * returns how many it drew.
    */
-  showOlder(count = this._windowSize ?? 0): number {
-    const store = this._store;
-    const hidden = this.getHiddenCount();
-    if (!store || hidden === 0 || count <= 0) return 0;
-    const records = store.getRange(Math.max(0, hidden - count), hidden - 1);
+  showOlder(count = this._window?.size ?? 0): number {
+    const records = this._window && this._store ? this._window.older(this._store, count) : [];
+    if (records.length === 0) return 0;
     const fromEnd = this.el.scrollHeight - this.el.scrollTop;
     const fragment = document.createDocumentFragment();
     for (const record of records) fragment.appendChild(this._draw(record as R, undefined).el);
     this._rowsEl.insertBefore(fragment, this._rowsEl.firstChild);
-    this._first = records[0];
     this.el.scrollTop = this.el.scrollHeight - fromEnd;
     this.refreshScrollExtent();
     return records.length;
@@ -265,18 +255,10 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     return this._selected ? [this._selected] : [];
   }
 
-  isSelected(record: R): boolean {
-    return this._selected === record;
-  }
-
   /** Scrolls to the last row. */
   scrollToEnd(): void {
     this.el.scrollTop = Math.max(0, this.el.scrollHeight - this.el.clientHeight);
     this.refreshScrollExtent();
-  }
-
-  getScrollTop(): number {
-    return this.el.scrollTop;
   }
 
   /** Measures the content and visible heights again; the list also does so whenever it scrolls. */
@@ -298,10 +280,7 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
   private _drawable(): Model[] {
     const store = this._store;
     if (!store) return [];
-    if (this._windowSize === undefined) return store.getData();
-    const first = this._first ? store.indexOf(this._first) : -1;
-    const from = first >= 0 ? first : Math.max(0, store.getCount() - this._windowSize);
-    return store.getRange(from);
+    return this._window ? this._window.drawable(store) : store.getData();
   }
 
   /** The field that groups the rows, when they are drawn under headers. */
@@ -417,15 +396,13 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     this._rowsEl.textContent = "";
     this._rows.clear();
     this._headers.clear();
-    this._first = undefined;
+    if (this._window) this._window.first = undefined;
   }
 
   /** After rows went away in windowed mode: the first drawn row starts the window, or a new window is drawn. */
   private _afterWindowLoss(): void {
-    if (this._windowSize === undefined) return;
     const first = this._rowsEl.firstElementChild;
-    this._first = first ? this._recordOf.get(first) : undefined;
-    if (!this._first) this.refresh();
+    if (this._window && !this._window.startAt(first ? this._recordOf.get(first) : undefined)) this.refresh();
   }
 
   private _toggleEmpty(): void {
@@ -446,13 +423,13 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
         if (fresh.has(r)) entries.push([r, at]);
       });
     }
-    if (this._windowSize !== undefined) {
-      if (!this._first) {
+    if (this._window) {
+      const below = this._window.below(store, entries);
+      if (!below) {
         this.refresh();
         return;
       }
-      const first = store.indexOf(this._first);
-      entries = entries.filter(([, at]) => at > first);
+      entries = below;
     }
     for (const [record] of entries) this._drawInGroup(record);
     if (entries.length > 0) this._insertRows(entries.sort((a, b) => a[1] - b[1]));
@@ -478,14 +455,12 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
       row.content.update(this._itemTpl(record as R, this));
       return;
     }
-    if (this._windowSize !== undefined) {
-      if (row && record === this._first) {
+    if (this._window) {
+      if (row && record === this._window.first) {
         const next = row.el.nextElementSibling;
-        this._first = next ? this._recordOf.get(next) : undefined;
+        this._window.first = next ? this._recordOf.get(next) : undefined;
       }
-      // A record that now stands above the drawn rows is hidden with them.
-      const first = this._first ? store.indexOf(this._first) : -1;
-      if (first >= 0 && newIndex < first) {
+      if (this._window.hides(store, newIndex)) {
         if (row) this._takeOut([record]);
         this._toggleEmpty();
         return;
@@ -494,7 +469,7 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
     if (row) this._takeOut([record], true);
     this._drawInGroup(record);
     this._insertRows([[record, newIndex]]);
-    if (this._windowSize !== undefined && !this._first) this._first = record;
+    if (this._window && !this._window.first) this._window.first = record;
     this._toggleEmpty();
   }
 
@@ -509,7 +484,7 @@ export class List<R extends Model = Model> extends Container<ListEvents<R>> {
 
   private _onScroll(): void {
     this.refreshScrollExtent();
-    if (this._windowSize !== undefined && this.el.scrollTop < this.el.clientHeight) this.showOlder();
+    if (this._window && this.el.scrollTop < this.el.clientHeight) this.showOlder();
   }
 
   private _onClick(event: MouseEvent): void {

@@ -7,7 +7,7 @@ export interface MaskConfig extends ComponentConfig {
   transparent?: boolean;
 }
 
-export interface MaskEvents extends ComponentEvents {
+interface MaskEvents extends ComponentEvents {
   tap: [mask: Mask, event: Event];
 }
 

@@ -5,7 +5,7 @@ import { Panel } from "./panel";
 import { TextField } from "./text-field";
 import "./message-box.css";
 
-export interface MessageBoxButton {
+interface MessageBoxButton {
   /** Handed to the callback when this button closes the box. */
   itemId: string;
   text: string;
@@ -13,9 +13,9 @@ export interface MessageBoxButton {
 }
 
 /** Called once the box has closed, with the button that closed it and, for a prompt, the text typed. */
-export type MessageBoxCallback = (buttonId: string, value: string | undefined) => void;
+type MessageBoxCallback = (buttonId: string, value: string | undefined) => void;
 
-export interface MessageBoxOptions {
+interface MessageBoxOptions {
   /** Shown as text. */
   title?: unknown;
   /** Shown as text; anything that is not text is turned into text. */

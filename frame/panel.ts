@@ -2,7 +2,7 @@ import { Container, type ContainerConfig, type ContainerEvents } from "./contain
 import { Mask } from "./mask";
 import type { Events } from "./observable";
 
-export interface PopAnimation {
+interface PopAnimation {
   /** Milliseconds. */
   duration: number;
   easing?: string;

@@ -3,7 +3,7 @@ import type { Component } from "./component";
 import { Container, type ContainerConfig, type ContainerEvents } from "./container";
 import "./segmented-button.css";
 
-export interface SegmentedButtonConfig extends Omit<ContainerConfig, "items" | "layout"> {
+interface SegmentedButtonConfig extends Omit<ContainerConfig, "items" | "layout"> {
   items?: Button[];
   /** The button pressed at first, by position or itself; the first one when not given. */
   pressedButton?: number | Button;
@@ -11,7 +11,7 @@ export interface SegmentedButtonConfig extends Omit<ContainerConfig, "items" | "
 
 const PRESSED = "x-button-pressed";
 
-export interface SegmentedButtonEvents extends ContainerEvents {
+interface SegmentedButtonEvents extends ContainerEvents {
   /** Once for the button released, then once for the button pressed. */
   toggle: [segmentedButton: SegmentedButton, button: Button, isPressed: boolean];
 }

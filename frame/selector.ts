@@ -3,13 +3,13 @@
  * `ChatView`, `[cls~=avatar]`, `Button[name=back]`. `~=` tests one word of a
  * space-separated value, `=` the whole value. Parsed once and kept.
  */
-export interface AttributeTest {
+interface AttributeTest {
   name: string;
   op: "=" | "~=";
   value: string;
 }
 
-export interface Selector {
+interface Selector {
   /** Undefined for `*` or when the selector starts with an attribute test. */
   viewType: string | undefined;
   tests: AttributeTest[];

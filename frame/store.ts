@@ -1,16 +1,16 @@
 import { Model, type ModelClass, type RecordOwner } from "./model";
 import { Observable } from "./observable";
 
-export type Direction = "ASC" | "DESC";
+type Direction = "ASC" | "DESC";
 
-export interface Sorter {
+interface Sorter {
   property?: string;
   direction?: Direction;
   /** Used instead of `property` when given. */
   sorterFn?: (a: Model, b: Model) => number;
 }
 
-export interface Grouper {
+interface Grouper {
   /** Field whose value both names the group and orders the groups. */
   property: string;
   direction?: Direction;
@@ -18,15 +18,15 @@ export interface Grouper {
   groupFn?: (record: Model) => string;
 }
 
-export type Filter = ((record: Model) => boolean) | { property: string; value: unknown };
+type Filter = ((record: Model) => boolean) | { property: string; value: unknown };
 
-export interface StoreGroup {
+interface StoreGroup {
   name: string;
   key: unknown;
   children: Model[];
 }
 
-export interface StoreConfig {
+interface StoreConfig {
   model?: ModelClass;
   sorters?: Sorter[];
   grouper?: Grouper;
@@ -45,7 +45,7 @@ function compareValues(a: unknown, b: unknown): number {
 }
 
 /** A store's events, all synchronous, listeners in hooking order. */
-export interface StoreEvents {
+interface StoreEvents {
   /** One batch added by `add`/`insert`, in the order given. */
   addrecords: [store: Store, records: Model[]];
   /** One batch removed by `remove`/`removeAll`. */
@@ -260,25 +260,12 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
     this._rebuild();
   }
 
-  setSorters(sorters: Sorter[]): void {
-    this.sort(sorters);
-  }
-
   getSorters(): readonly Sorter[] {
     return this._sorters;
   }
 
-  setGrouper(grouper: Grouper | undefined): void {
-    this._grouper = grouper;
-    this._rebuild();
-  }
-
   getGrouper(): Grouper | undefined {
     return this._grouper;
-  }
-
-  isGrouped(): boolean {
-    return this._grouper !== undefined;
   }
 
   /** Adds filters; `clearFilter` removes them all. */

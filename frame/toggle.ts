@@ -2,7 +2,7 @@ import { Component, type ComponentConfig, type ComponentEvents } from "./compone
 
 export type ToggleValue = 0 | 1;
 
-export interface ToggleConfig extends ComponentConfig {
+interface ToggleConfig extends ComponentConfig {
   /** 1 is on (thumb on the right), 0 off; 0 when not given. */
   value?: ToggleValue;
   disabled?: boolean;
@@ -13,7 +13,7 @@ export interface ToggleConfig extends ComponentConfig {
 /** A horizontal move of the finger longer than this, in pixels, is a drag rather than a tap. */
 const DRAG_DISTANCE = 10;
 
-export interface ToggleEvents extends ComponentEvents {
+interface ToggleEvents extends ComponentEvents {
   /** The value changed, by the user or by `setValue`; setting the value it already has fires nothing. */
   change: [toggle: Toggle, newValue: ToggleValue, oldValue: ToggleValue];
 }

@@ -1,6 +1,6 @@
 import { Container, type ContainerConfig } from "./container";
 
-export interface ToolbarConfig extends Omit<ContainerConfig, "layout"> {
+interface ToolbarConfig extends Omit<ContainerConfig, "layout"> {
   /** Centred over the items, as text. */
   title?: string;
 }
@@ -22,9 +22,5 @@ export class Toolbar extends Container {
 
   setTitle(title: string): void {
     this._titleEl.textContent = title;
-  }
-
-  getTitle(): string {
-    return this._titleEl.textContent ?? "";
   }
 }

@@ -1,5 +1,4 @@
 import { Component } from "./component";
-import { hasOwn } from "./own";
 
 /** Makes a component from the config of its own kind. */
 type ViewConstructor = new (config: never) => Component;
@@ -13,7 +12,7 @@ export function registerViews(...classes: ViewClass[]): void {
   for (const cls of classes) {
     if (!(cls.prototype instanceof Component) && (cls as Function) !== Component)
       throw new TypeError("registerViews() takes component classes");
-    if (!hasOwn(cls, "viewType"))
+    if (!Object.hasOwn(cls, "viewType"))
       throw new Error(`registerViews(): ${cls.name} declares no viewType of its own`);
     const known = views.get(cls.viewType);
     if (known && known !== cls)

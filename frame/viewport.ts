@@ -3,7 +3,7 @@ import { device } from "./device";
 import { Mask } from "./mask";
 import type { MenuSide, SideMenu } from "./side-menu";
 
-export interface ViewportConfig extends Omit<ContainerConfig, "layout"> {
+interface ViewportConfig extends Omit<ContainerConfig, "layout"> {
   /** The page element that holds the viewport; the document's body by default. */
   renderTo?: Element;
 }

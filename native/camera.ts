@@ -6,7 +6,7 @@ export const MAX_PICTURE_SIDE = 1024;
 export const PICTURE_QUALITY = 90;
 
 /** What the operator did in the picker: picked a picture, cancelled, or the device handed over none. */
-export type PickedPicture = { kind: "picked"; file: File } | { kind: "cancelled" } | { kind: "none" };
+type PickedPicture = { kind: "picked"; file: File } | { kind: "cancelled" } | { kind: "none" };
 
 /** The device's camera and photo library, where the native shell carries the camera plugin. */
 export function isAvailable(): boolean {

@@ -1,12 +1,12 @@
 import { hasNativePlugin, nativePlugins } from "./platform";
 
-export interface AlertOptions {
+interface AlertOptions {
   title?: string;
   /** The label of the single button; the platform's own when absent. */
   button?: string;
 }
 
-export interface ConfirmOptions {
+interface ConfirmOptions {
   title?: string;
   /** The labels of the accepting and the refusing button, in this order. */
   buttons?: string[];

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 
 /** The operating systems the app tells apart; "web" is a plain browser. */
-export type PlatformName = "ios" | "android" | "web";
+type PlatformName = "ios" | "android" | "web";
 
 /** Removes a listener; calling it twice is harmless. */
 export type Unhook = () => void;

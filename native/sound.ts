@@ -1,6 +1,6 @@
 import { hasNativePlugin, nativePlugins } from "./platform";
 
-export interface PlayOptions {
+interface PlayOptions {
   /** Keep the sound silent while the screen is locked (iOS; elsewhere the system decides). */
   silentWhenLocked?: boolean;
 }

@@ -1,7 +1,6 @@
 // Where the app's views are registered, and the cards behind the main menu's buttons, whose
 // code and style rules load after the main menu is shown: a phone starts with only what the
 // login card and the main menu need.
-import { hasOwn } from "../../frame/own";
 import { registerViews } from "../../frame/view-registry";
 import { isNative } from "../../native/platform";
 import type { VIEWS as CHAT_VIEWS } from "./chats";
@@ -78,7 +77,7 @@ async function loadGroup(load: () => Promise<unknown>): Promise<unknown> {
  * It rejects with `FilesUnreachable` while the app's files are out of reach.
  */
 export function viewLoader(viewType: string): (() => Promise<unknown>) | undefined {
-  if (!hasOwn(LOADERS, viewType)) return undefined;
+  if (!Object.hasOwn(LOADERS, viewType)) return undefined;
   const load = LOADERS[viewType as keyof CardViews];
   return () => loadGroup(load);
 }

@@ -4,7 +4,7 @@ import { Store } from "../../frame/store";
 import { lumaloop } from "../globals";
 
 /** How long the fetch may wait for its answer before the next `cometInit` asks again. */
-export const FETCH_TIMEOUT_MS = 30_000;
+const FETCH_TIMEOUT_MS = 30_000;
 
 /**
  * Keeps the account's canned responses in one store for the whole run, in the

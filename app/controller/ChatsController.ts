@@ -6,7 +6,7 @@ import { ChatRequest, type ChatRequestData } from "../model/ChatRequest";
 import { ChatRequests } from "../store/ChatRequests";
 
 /** The chats controller's events, synchronous, listeners in hooking order. */
-export interface ChatsControllerEvents {
+interface ChatsControllerEvents {
   /**
    * A badge may have changed; after a badged row is added or removed, after each
    * batch of new messages and at the end of every `setActive`.

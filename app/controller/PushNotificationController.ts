@@ -15,7 +15,7 @@ export const NAVIGATION_WINDOW_MS = 500;
 const LOG_PREFIX = "PushNotificationController: ";
 
 /** What a notification names: a chat request (talk session, visitor) or a message. */
-export interface PushData {
+interface PushData {
   /** The talk session in which a visitor asks for a chat. */
   t?: unknown;
   /** The visitor: uid, name, e-mail. */
@@ -25,7 +25,7 @@ export interface PushData {
 }
 
 /** The app's data as the notification carries it: an object, or the same as JSON text. */
-export function readPushData(value: unknown): PushData | undefined {
+function readPushData(value: unknown): PushData | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === "object") return value as PushData;
   if (typeof value !== "string") return {};

@@ -40,7 +40,7 @@ export function readStoredLogin(storage: Storage): LoginConfig | null {
   }
 }
 
-export interface SignInControllerEvents {
+interface SignInControllerEvents {
   /**
    * Before the page restarts; a listener hands `wait` what must finish first (the device's push
    * unregistration), bounded by `LOGOUT_WAIT_MS`.

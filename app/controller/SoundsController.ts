@@ -9,8 +9,8 @@ import { ChatRequest } from "../model/ChatRequest";
 
 /** The sound files, among the app's own files beside its start page. */
 const SOUNDS_FOLDER = "resources/sounds/";
-export const SOUND_INCOMING_CHAT = "incoming_chat.mp3";
-export const SOUND_NEW_MESSAGE = "new_msg.mp3";
+const SOUND_INCOMING_CHAT = "incoming_chat.mp3";
+const SOUND_NEW_MESSAGE = "new_msg.mp3";
 
 /** What a player reports when the platform will not play before the user has touched the page. */
 const REFUSED = "NotAllowedError";

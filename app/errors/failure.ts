@@ -1,7 +1,7 @@
 // What a report needs of a failure. Anything can be thrown, so nothing here may
 // throw in turn: a reporter that fails while reporting loses the report.
 
-export interface FailureFacts {
+interface FailureFacts {
   name: string;
   message: string;
   /** As the failure carries it; undefined when it carries none. */

@@ -8,7 +8,7 @@ import { arrayIndices } from "./serializer";
  */
 export type SkipList = string | readonly string[] | null | undefined;
 
-export const SKIPPED = "<skipped>";
+const SKIPPED = "<skipped>";
 
 /**
  * Skip entries for the secrets the app holds (passwords, login and push tokens,
@@ -29,21 +29,15 @@ export const SECRET_SKIP: readonly string[] = Object.freeze([
  * of the frame (all observables), page nodes and windows, and anything that owns
  * `events` or `dom`.
  */
-export function isFrameworkObject(value: object): boolean {
+function isFrameworkObject(value: object): boolean {
   return (
     value instanceof Observable ||
     (typeof EventTarget === "function" && value instanceof EventTarget) ||
     // Page nodes by their own class too, for DOMs whose EventTarget is another realm's.
     (typeof Node === "function" && value instanceof Node) ||
-    owns(value, "events") ||
-    owns(value, "dom")
+    Object.hasOwn(value, "events") ||
+    Object.hasOwn(value, "dom")
   );
-}
-
-/** Own-member test that the older web views support too. */
-export function owns(value: object, key: string): boolean {
-  // biome-ignore lint/suspicious/noPrototypeBuiltins: Object.hasOwn needs iOS 15.4
-  return Object.prototype.hasOwnProperty.call(value, key);
 }
 
 function toEntries(skip: SkipList): string[] {

@@ -1,5 +1,5 @@
 import { failureFacts } from "./failure";
-import { owns, pack, type SkipList } from "./packer";
+import { pack, type SkipList } from "./packer";
 import { jsonToString } from "./serializer";
 
 /** A report as handed to the transport; the transport may add members. */
@@ -15,19 +15,19 @@ export type ErsAnswerCallback = (answer: unknown) => void;
 export type ErsTransport = (report: ErsReport, callback: ErsAnswerCallback) => void;
 
 /** A state saver answers a plain tree, or `{ object, skip }` to pack `object` with a skip list. */
-export type StateSaver<T = unknown> = (this: T) => unknown;
+type StateSaver<T = unknown> = (this: T) => unknown;
 
 /** What a caller hands `log` besides the message; it is changed in place (loses `trace`, gains `globals`). */
-export type ReportState = Record<string, unknown>;
+type ReportState = Record<string, unknown>;
 
-export interface ReportTrace {
+interface ReportTrace {
   file: unknown;
   line: unknown;
   traces: Record<string, unknown>;
   tracesText: string;
 }
 
-export interface ExceptRecord {
+interface ExceptRecord {
   EXCEPT: unknown;
   lineNumber: unknown;
   fileName: unknown;
@@ -132,7 +132,7 @@ export class ErrorReporter {
     const stateData: ReportState = isObject(state) ? state : {};
     const runtime = runtimeText(Date.now() - this._userInitTime * 1000);
     let trace: unknown = { file: null, line: null, traces: {}, tracesText: "" } satisfies ReportTrace;
-    if (owns(stateData, "trace")) {
+    if (Object.hasOwn(stateData, "trace")) {
       trace = stateData.trace;
       delete stateData.trace;
     }
@@ -237,7 +237,7 @@ export class ErrorReporter {
   private _packAnswer(key: string, answer: unknown): unknown {
     if (answer == null) throw new Error(`State saver "${key}" gave no state`);
     if (!isObject(answer)) return {};
-    if (owns(answer, "object") || owns(answer, "skip"))
+    if (Object.hasOwn(answer, "object") || Object.hasOwn(answer, "skip"))
       return this.pack(answer.object, answer.skip as SkipList);
     return this.pack(answer);
   }

@@ -1,7 +1,7 @@
 import { loadScript, type ScriptLoader } from "../util/load-script";
 
 /** The catalog shown when the operator's own one cannot be had. */
-export const REFERENCE_CATALOG = "en";
+const REFERENCE_CATALOG = "en";
 
 /**
  * The catalog a language code names: the code without every character other

@@ -1,7 +1,7 @@
 import { Model } from "../../frame/model";
 import { lumaloop } from "../globals";
 
-export type ChatRequestType = "invitation" | "talk_session";
+type ChatRequestType = "invitation" | "talk_session";
 
 /** The fields of one chat-list row, as the chats controller makes it. */
 export type ChatRequestData = {

@@ -1,7 +1,7 @@
 /** Headers that every request of the app carries. */
 export const defaultHeaders: Record<string, string> = {};
 
-export interface HttpAnswer {
+interface HttpAnswer {
   status: number;
   text: string;
 }

@@ -4,12 +4,12 @@ import { t } from "../locale/translate";
 import { NotificationManager } from "../view/NotificationManager";
 
 /** browse: waiting for a tap; ready: a file was picked; uploading: the file is being sent. */
-export type UploadState = "browse" | "ready" | "uploading";
+type UploadState = "browse" | "ready" | "uploading";
 
 /** How one upload ended: the decoded answer, or the message of the failure. */
 export type UploadOutcome = { success: true; answer: unknown } | { success: false; message: string };
 
-export interface FileUploadButtonConfig extends Omit<ButtonConfig, "text" | "handler"> {
+interface FileUploadButtonConfig extends Omit<ButtonConfig, "text" | "handler"> {
   /** Where the file is posted. */
   url: string;
   /** The form field that carries the file. */
@@ -18,28 +18,14 @@ export interface FileUploadButtonConfig extends Omit<ButtonConfig, "text" | "han
   texts: Record<UploadState, string>;
   /** What the picker offers, as the file input's `accept`. */
   accept?: string;
-  /** Makes the request body from the picked file; by default one field with the file. */
-  buildForm?: (file: File, fieldName: string) => FormData;
-  /** Reads the body of a 200 or 201 answer; by default any JSON is a success. */
-  decodeAnswer?: (body: string) => UploadOutcome;
+  /** Makes the request body from the picked file. */
+  buildForm: (file: File, fieldName: string) => FormData;
+  /** Reads the body of a 200 or 201 answer. */
+  decodeAnswer: (body: string) => UploadOutcome;
 }
 
-const defaultBuildForm = (file: File, fieldName: string): FormData => {
-  const form = new FormData();
-  form.append(fieldName, file);
-  return form;
-};
-
-const defaultDecodeAnswer = (body: string): UploadOutcome => {
-  try {
-    return { success: true, answer: JSON.parse(body) };
-  } catch {
-    return { success: false, message: "Unknown error" };
-  }
-};
-
 /** After either the button is back in the browse state. */
-export interface FileUploadButtonEvents extends ButtonEvents {
+interface FileUploadButtonEvents extends ButtonEvents {
   /** The service took the file; `answer` is what the decoder read. */
   success: [button: FileUploadButton, answer: unknown];
   /** The service refused it, or no answer came. */
@@ -69,8 +55,8 @@ export class FileUploadButton extends Button<FileUploadButtonEvents> {
     this._url = config.url;
     this._fieldName = config.fieldName;
     this._texts = config.texts;
-    this._buildForm = config.buildForm ?? defaultBuildForm;
-    this._decodeAnswer = config.decodeAnswer ?? defaultDecodeAnswer;
+    this._buildForm = config.buildForm;
+    this._decodeAnswer = config.decodeAnswer;
     this._input = document.createElement("input");
     this._input.type = "file";
     this._input.hidden = true;

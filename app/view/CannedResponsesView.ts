@@ -57,7 +57,7 @@ function searchTerms(text: string): string[] {
     .filter((part) => part !== "");
 }
 
-export interface CannedResponsesViewEvents extends ContainerEvents {
+interface CannedResponsesViewEvents extends ContainerEvents {
   /** A response was tapped: its text, with the addresses of its attachments, for the composer. */
   selectResponse: [view: CannedResponsesView, text: string];
 }

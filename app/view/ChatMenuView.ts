@@ -18,7 +18,7 @@ const LABEL_MIN_PX = 9;
 /** The core's error as the chat actions show it. */
 const errorText = (error: string) => `Error: ${error}`;
 
-export interface ChatMenuViewEvents extends ContainerEvents {
+interface ChatMenuViewEvents extends ContainerEvents {
   /** An action is done and the menu is to close; the menu never closes itself, its host does. */
   hide: [];
 }
@@ -41,7 +41,7 @@ export class ChatMenuView extends SideMenu<ChatMenuViewEvents> {
       new Button({
         text: t(text),
         iconCls,
-        cls: "chat-action",
+        cls: "chat-action icon-over-label",
         handler: () => {
           const ts = lumaloopApp().getController("ChatsController").getActiveTalkSession();
           if (ts) run(ts);

@@ -16,13 +16,13 @@ import { NotificationManager } from "./NotificationManager";
 import { UserInfoView } from "./UserInfoView";
 
 /** After a request to scroll to the end, the list scrolls there this many ms later, each time. */
-export const SCROLL_TO_END_DELAYS_MS = [50, 150, 500] as const;
+const SCROLL_TO_END_DELAYS_MS = [50, 150, 500] as const;
 /** A turn of the device scrolls to the end this much later, once the new size has settled. */
-export const ORIENTATION_SCROLL_DELAY_MS = 100;
+const ORIENTATION_SCROLL_DELAY_MS = 100;
 /** Messages of one author less than this many seconds apart form one group. */
-export const GROUP_GAP_S = 300;
+const GROUP_GAP_S = 300;
 /** How far from the end, in px, the list still counts as at its end (scroll positions at a ratio such as 2.625 fall between pixels). */
-export const AT_END_TOLERANCE_PX = 2;
+const AT_END_TOLERANCE_PX = 2;
 /** Least height of a message item, in px. */
 const ITEM_HEIGHT = 38;
 /**
@@ -33,7 +33,7 @@ const ITEM_HEIGHT = 38;
 export const MESSAGE_WINDOW = 40;
 
 /** A canned response as the composer takes it: its one line drops line breaks, which would glue the words around them. */
-export function composerText(text: string): string {
+function composerText(text: string): string {
   return text.replace(/[^\S\n]*\n+[^\S\n]*/g, " ");
 }
 
@@ -58,7 +58,7 @@ class MessageList extends List<Message> {
   }
 }
 
-export interface ChatViewConfig extends PanelConfig {
+interface ChatViewConfig extends PanelConfig {
   /** Show the visitor card's info block (picture, name, e-mail). */
   showUserName?: boolean;
 }
@@ -148,6 +148,11 @@ export class ChatView extends Panel {
   /** Replaces the composer's text. */
   setFormValue(text: string): void {
     this._field.setValue(text);
+  }
+
+  /** Puts a chosen canned response into the composer, in place of what it held. */
+  useCannedResponse(text: string): void {
+    this.setFormValue(composerText(text));
   }
 
   /** Scrolls to the end, forced. */
@@ -295,7 +300,7 @@ export class ChatView extends Panel {
     if (!this._cannedResponsesPanel) {
       const list = new CannedResponsesView({ flex: 1 });
       list.on("selectResponse", (_list, text) => {
-        this.setFormValue(composerText(text));
+        this.useCannedResponse(text);
         viewport.hideMenu("left");
       });
       this._cannedResponsesPanel = new SideMenu({ side: "left", cls: "CannedResponsesMenu", items: [list] });

@@ -6,7 +6,7 @@ import { t } from "../locale/translate";
 import { ChatRequest } from "../model/ChatRequest";
 
 /** How long after it becomes its container's active item the list redraws its rows. */
-export const ACTIVATE_REFRESH_MS = 200;
+const ACTIVATE_REFRESH_MS = 200;
 
 /** What the unread dot reads as; no catalog has the word. */
 const UNREAD = "Unread";

@@ -5,7 +5,7 @@ import { t } from "../locale/translate";
 import { cssImage, usablePicture } from "./picture";
 
 /** The download mark of a file, under the login config's `clientURL`. */
-export const DOWNLOAD_ICON_PATH = "/assist/modules/base/images/icon16-download.png";
+const DOWNLOAD_ICON_PATH = "/assist/modules/base/images/icon16-download.png";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -33,9 +33,9 @@ export class MessageViewTemplate {
     const userUid = message.get("userUid");
     const toOperatorsOnly = message.get("toOperatorsOnly") === true;
     const extra = this.getMessageCls(userUid, toOperatorsOnly);
-    const failed = message.get("failed") === true;
-    const state = failed ? " failed" : message.get("pending") === true ? " pending" : "";
-    const system = message.get("system") === true ? " system" : "";
+    const failed = message.isFailed();
+    const state = failed ? " failed" : message.isPending() ? " pending" : "";
+    const system = message.isSystem() ? " system" : "";
     return html`<div class="message-container single${extra ? ` ${extra}` : ""}${state}${system}">
       <div class="username">${this.getUserName(userUid, toOperatorsOnly)}</div>
       <div class="time">${this.getTime(message.get("creationTime"))}</div>

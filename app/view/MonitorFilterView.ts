@@ -1,7 +1,9 @@
+// The traffic monitor's status filter, above its list on the traffic card.
 import { Button } from "../../frame/button";
 import { SegmentedButton } from "../../frame/segmented-button";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
+import { TRAFFIC_FILTER_BROWSING, TRAFFIC_FILTER_QUEUED } from "../model/trafficFilter";
 import { MonitorView } from "./MonitorView";
 
 /** The traffic list's status filter: All, Browsing or Queued, exactly one pressed; All at first. */
@@ -19,8 +21,8 @@ export class MonitorFilterView extends SegmentedButton {
       cls: "MonitorFilterView",
       items: [
         button("All", undefined),
-        button("Browsing", "browsing", "monitorMidTab"),
-        button("Queued", "queued"),
+        button("Browsing", TRAFFIC_FILTER_BROWSING, "monitorMidTab"),
+        button("Queued", TRAFFIC_FILTER_QUEUED),
       ],
     });
     this.on("toggle", (_self: unknown, pressed: Button, isPressed: boolean) => {

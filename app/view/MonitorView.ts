@@ -1,3 +1,4 @@
+// The traffic monitor: the live list of the visitors on the websites, on the traffic card.
 import type { CoreModels } from "../../core/api";
 import { Container } from "../../frame/container";
 import { List } from "../../frame/list";
@@ -9,6 +10,7 @@ import { lumaloop } from "../globals";
 import { fillPlaceholders } from "../locale/placeholders";
 import { t } from "../locale/translate";
 import type { ChatRequest } from "../model/ChatRequest";
+import { chooseShown, filterStatuses, keepsStatus } from "../model/trafficFilter";
 import { loadTrafficPictures } from "./trafficPictures";
 import "./traffic.css";
 
@@ -140,10 +142,7 @@ export class MonitorView extends Container {
 
   /** Filters by "browsing" or "queued"; any other value, or none, shows all. */
   setStatusFilter(status?: string | null): void {
-    const { BROWSING, QUEUED } = lumaloop().shared!.VisitorStatus;
-    if (status === "browsing") this._statuses = new Set([BROWSING, "tried", "chatted", "returned"]);
-    else if (status === "queued") this._statuses = new Set([QUEUED]);
-    else this._statuses = null;
+    this._statuses = filterStatuses(status, lumaloop().shared!.VisitorStatus);
     this._test();
     this._updateTimes();
   }
@@ -214,22 +213,19 @@ export class MonitorView extends Container {
   }
 
   private _keeps(row: MonitorRow): boolean {
-    return this._statuses === null || this._statuses.has(String(row.get("status")));
+    return keepsStatus(this._statuses, String(row.get("status")));
   }
 
-  /**
-   * Tests the rows: shows the first `DEFAULT_PAGE_LIMIT` of the core's list that the filter
-   * keeps, and those it keeps whose visitor the list lacked at the last rearrangement; hides
-   * the others. Returns the rows that came into view.
-   */
+  /** Each visitor's row in the order of the core's list, undefined where it has none; read as far as asked. */
+  private *_listedRows(): Generator<MonitorRow | undefined> {
+    for (const entry of this._monitor().list)
+      yield this._store.getById(this._uidOf(entry)) as MonitorRow | undefined;
+  }
+
+  /** Shows the rows that the filter and the page limit choose, hides the others; returns those that came into view. */
   private _test(): MonitorRow[] {
-    const chosen = new Set<MonitorRow>();
-    for (const entry of this._monitor().list) {
-      if (chosen.size >= MonitorView.DEFAULT_PAGE_LIMIT) break;
-      const row = this._store.getById(this._uidOf(entry)) as MonitorRow | undefined;
-      if (row && this._keeps(row)) chosen.add(row);
-    }
-    for (const row of this._missing) if (this._keeps(row)) chosen.add(row);
+    const keeps = (row: MonitorRow) => this._keeps(row);
+    const chosen = chooseShown(this._listedRows(), this._missing, keeps, MonitorView.DEFAULT_PAGE_LIMIT);
     for (const row of this._visible) if (!chosen.has(row)) row.set("visible", false);
     const shown = [...chosen].filter((row) => row.set("visible", true).length > 0);
     this._visible = chosen;

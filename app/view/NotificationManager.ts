@@ -9,8 +9,8 @@ export interface PromptOptions {
   buttons?: string[];
 }
 
-export type ConfirmCallback = (yes: boolean) => void;
-export type PromptCallback = (text: string | null, button: number) => void;
+type ConfirmCallback = (yes: boolean) => void;
+type PromptCallback = (text: string | null, button: number) => void;
 
 /** The in-page dialogs used where the device has no native ones. */
 export interface FallbackDialogs {

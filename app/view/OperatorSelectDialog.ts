@@ -12,7 +12,7 @@ import { t } from "../locale/translate";
 import { NotificationManager } from "./NotificationManager";
 
 /** How long the dialog takes to pop in and out, in ms. */
-export const POP_MS = 250;
+const POP_MS = 250;
 
 const PREFERRED: Record<DeviceType, { width: number; height: number }> = {
   phone: { width: 260, height: 360 },
@@ -36,14 +36,14 @@ export function dialogSize(
   return { width: Math.min(width - 40, preferred.width), height: Math.min(height - 60, preferred.height) };
 }
 
-export interface OperatorSelectDialogConfig {
+interface OperatorSelectDialogConfig {
   /** The chat the dialog is for. */
   talkSession: TalkSession;
   /** Inviting another operator to join the chat; otherwise transferring it. */
   isJoinMode?: boolean;
 }
 
-export interface OperatorSelectDialogEvents extends ContainerEvents {
+interface OperatorSelectDialogEvents extends ContainerEvents {
   /** Send with an operator chosen; fired once, before the dialog hides. */
   userselect: [dialog: OperatorSelectDialog, user: User];
 }

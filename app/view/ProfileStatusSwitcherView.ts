@@ -27,10 +27,6 @@ export class ProfileStatusSwitcherView extends Container {
     this.listen(lumaloop().core!.comet, "cometInit", () => this._followStation());
   }
 
-  getToggle(): Toggle {
-    return this._toggle;
-  }
-
   private _followStation(): void {
     const Station = lumaloop().models!.Station;
     const status = Op.station.get("status");
@@ -39,7 +35,6 @@ export class ProfileStatusSwitcherView extends Container {
   }
 
   private _onChange(value: ToggleValue): void {
-    if (!this.switcherInitialized) return;
     const Station = lumaloop().models!.Station;
     Op.setOnlineMode(value === 1 ? Station.STATUS_ONLINE : Station.STATUS_AWAY);
   }

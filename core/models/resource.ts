@@ -10,10 +10,10 @@ import {
 import type { CoreRecordClass, FieldsOf } from "./record";
 
 /** Icon of a file whose record names none, under the login config's `clientURL`. */
-export const DEFAULT_FILE_ICON_PATH = "/assist/modules/base/images/icon64-file.png";
+const DEFAULT_FILE_ICON_PATH = "/assist/modules/base/images/icon64-file.png";
 
 /** Icon of a file of a type that the login config's `availableFileIcons` lists, e.g. "pdf". */
-export function fileIconPath(type: string): string {
+function fileIconPath(type: string): string {
   return `/assist/modules/base/images/icon64-${type}.png`;
 }
 

@@ -23,5 +23,5 @@ export function defineStation(Base: CoreRecordClass) {
   };
 }
 
-export type StationClass = ReturnType<typeof defineStation>;
+type StationClass = ReturnType<typeof defineStation>;
 export type Station = InstanceType<StationClass>;

@@ -17,7 +17,7 @@ import type { Message } from "./message";
 import type { CoreRecordClass, FieldsOf } from "./record";
 import type { User } from "./user";
 
-export interface SendOptions {
+interface SendOptions {
   toOperatorsOnly?: boolean;
 }
 

@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { specForCode } from "./check";
+import { shapeForCode } from "./check";
 import { type CatalogEntry, formatCatalog } from "./file-form";
 import { keySet } from "./key-sets";
 
@@ -27,13 +27,13 @@ export function readSource(code: string): CatalogSource {
 
 /** The catalog file of a source; throws on a key outside the set or a misshapen entry. */
 export function buildCatalog(code: string, source: CatalogSource): string {
-  const spec = specForCode(code);
-  if (!spec) throw new Error(`${code}: not a known language code`);
-  const { keys, plural } = keySet(spec.set);
+  const shape = shapeForCode(code);
+  if (!shape) throw new Error(`${code}: not a known language code`);
+  const { keys, plural } = keySet(shape.set);
   const known = new Set(keys);
   for (const key of Object.keys(source)) {
     if (!known.has(key))
-      throw new Error(`${code}: ${JSON.stringify(key)} is not a key of the ${spec.set} set`);
+      throw new Error(`${code}: ${JSON.stringify(key)} is not a key of the ${shape.set} set`);
   }
   const entries = keys.map((key): [string, CatalogEntry] => {
     const value = Object.hasOwn(source, key) ? source[key] : undefined;
@@ -47,7 +47,7 @@ export function buildCatalog(code: string, source: CatalogSource): string {
     if (value !== undefined && !Array.isArray(value)) {
       throw new Error(`${code}: ${JSON.stringify(key)} is a plural entry and takes a list of forms`);
     }
-    const forms = value ?? Array.from({ length: spec.forms }, () => "");
+    const forms = value ?? Array.from({ length: shape.forms }, () => "");
     return [key, [pluralKey, ...forms]];
   });
   return formatCatalog(entries);

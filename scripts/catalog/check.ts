@@ -1,11 +1,11 @@
 // Checks catalog files: the file form, the key set, the entries' shape, that every filled form
 // carries exactly the placeholders and tags of its key, and what the code's rules fix.
-// Run: npx tsx scripts/catalog/check.ts resources/locale/*.js [--set reference|473|452]
+// Run: npx tsx scripts/catalog/check.ts resources/locale/*.js [--set reference|common|template]
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type CatalogEntry, CatalogFormError, parseCatalog } from "./file-form";
-import { CATALOGS, type CatalogSpec, KEY_SET_NAMES, type KeySetName, keySet } from "./key-sets";
+import { CATALOGS, type CatalogShape, KEY_SET_NAMES, type KeySetName, keySet } from "./key-sets";
 import { checkRules, loadRules } from "./rules";
 
 export interface CheckOptions {
@@ -24,7 +24,7 @@ export function catalogCode(path: string): string {
   return basename(path).replace(/\.js$/, "");
 }
 
-export function specForCode(code: string): CatalogSpec | undefined {
+export function shapeForCode(code: string): CatalogShape | undefined {
   return Object.hasOwn(CATALOGS, code) ? CATALOGS[code] : undefined;
 }
 
@@ -153,18 +153,18 @@ async function main(args: string[]): Promise<number> {
     args.splice(setAt, 2);
   }
   if (args.length === 0) {
-    console.error("usage: check.ts <catalog file>... [--set reference|473|452]");
+    console.error("usage: check.ts <catalog file>... [--set reference|common|template]");
     return 2;
   }
   let failed = false;
   for (const path of args) {
-    const spec = specForCode(catalogCode(path));
-    if (!spec && !setName) {
+    const shape = shapeForCode(catalogCode(path));
+    if (!shape && !setName) {
       console.error(`${path}: not a known language code; name its key set with --set`);
       failed = true;
       continue;
     }
-    const options: CheckOptions = setName ? { ...spec, set: setName } : spec!;
+    const options: CheckOptions = setName ? { ...shape, set: setName } : shape!;
     const problems = await checkCatalogFile(path, options);
     if (problems.length === 0) {
       console.log(`${path}: ok (${keySet(options.set).keys.length} keys, ${options.set} set)`);

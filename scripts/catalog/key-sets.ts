@@ -1,8 +1,13 @@
 // The catalogs' three nested key sets and what each language code's catalog holds.
 import data from "./keys.json" with { type: "json" };
 
-export type KeySetName = "reference" | "473" | "452";
-export const KEY_SET_NAMES: readonly KeySetName[] = ["reference", "473", "452"];
+/**
+ * `reference`: every key (the en and ru catalogs); `common`: the reference set less the app's own
+ * screens' texts and a few others, which most catalogs hold; `template`: the common set less some
+ * more, the set of the catalogs whose forms are all empty (ja_JP, sv_SE).
+ */
+export type KeySetName = "reference" | "common" | "template";
+export const KEY_SET_NAMES: readonly KeySetName[] = ["reference", "common", "template"];
 
 export interface KeySet {
   name: KeySetName;
@@ -14,8 +19,8 @@ export interface KeySet {
 
 export function keySet(name: KeySetName): KeySet {
   let keys: string[] = [...data.reference];
-  if (name !== "reference") keys = keys.filter((k) => !data.lackingIn473.includes(k));
-  if (name === "452") keys = keys.filter((k) => !data.lackingIn452.includes(k));
+  if (name !== "reference") keys = keys.filter((k) => !data.lackingInCommon.includes(k));
+  if (name === "template") keys = keys.filter((k) => !data.lackingInTemplate.includes(k));
   const plural: Record<string, string> = {};
   for (const [key, pluralKey] of Object.entries(data.plural)) {
     if (keys.includes(key)) plural[key] = pluralKey;
@@ -23,7 +28,8 @@ export function keySet(name: KeySetName): KeySet {
   return { name, keys, plural };
 }
 
-export interface CatalogSpec {
+/** What a language code's catalog must hold: its key set, and the forms of its plural entries. */
+export interface CatalogShape {
   set: KeySetName;
   /** Forms of every plural entry. */
   forms: number;
@@ -33,18 +39,18 @@ export interface CatalogSpec {
   oneItemFormWithoutCount?: boolean;
 }
 
-const common = (forms: number, extra: Partial<CatalogSpec> = {}): CatalogSpec => ({
-  set: "473",
+const common = (forms: number, extra: Partial<CatalogShape> = {}): CatalogShape => ({
+  set: "common",
   forms,
   ...extra,
 });
 
 /** The language codes in use and the catalog each one names. */
-export const CATALOGS: Readonly<Record<string, CatalogSpec>> = {
+export const CATALOGS: Readonly<Record<string, CatalogShape>> = {
   en: { set: "reference", forms: 2, empty: true },
   ru: { set: "reference", forms: 4 },
-  ja_JP: { set: "452", forms: 1, empty: true },
-  sv_SE: { set: "452", forms: 2, empty: true },
+  ja_JP: { set: "template", forms: 1, empty: true },
+  sv_SE: { set: "template", forms: 2, empty: true },
   ar: common(6),
   bg: common(2),
   da: common(2),

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildCatalog, catalogPath, LOCALE_DIR, readSource, sourceCodes } from "../../scripts/catalog/build";
-import { checkCatalogFile, specForCode } from "../../scripts/catalog/check";
+import { checkCatalogFile, shapeForCode } from "../../scripts/catalog/check";
 import { rulesPath } from "../../scripts/catalog/rules";
 
 const shipped = readdirSync(LOCALE_DIR)
@@ -13,9 +13,9 @@ const shipped = readdirSync(LOCALE_DIR)
 
 describe("shipped catalogs", () => {
   it.each(shipped)("%s passes its key set and rules", async (code) => {
-    const spec = specForCode(code);
-    expect(spec, `${code} is a language code in use`).toBeDefined();
-    expect(await checkCatalogFile(catalogPath(code), spec!)).toEqual([]);
+    const shape = shapeForCode(code);
+    expect(shape, `${code} is a language code in use`).toBeDefined();
+    expect(await checkCatalogFile(catalogPath(code), shape!)).toEqual([]);
   });
 
   it.each(sourceCodes())("%s is its source, written in the file form", (code) => {

@@ -8,6 +8,7 @@ import type { StartViewType, Views, ViewType } from "../../app";
 import { FilesUnreachable, viewLoader } from "../../cards/registry";
 import { lumaloop } from "../../globals";
 import type { ChatRequest } from "../../model/ChatRequest";
+import { connectionWarning } from "../../view/connectionWarning";
 import type { LoginCard } from "../../view/LoginCard";
 import type { PhoneMainMenuCard } from "../../view/phone/PhoneMainMenuCard";
 import type { ReloginCard } from "../../view/ReloginCard";
@@ -132,9 +133,10 @@ export class PhoneNavigationController extends Controller implements NavigationC
     if (this.warningContainer) this.hideWarning();
     const viewport = this._viewport();
     viewport.el.style.paddingBottom = `${WARNING_HEIGHT}px`;
-    const strip = document.createElement("div");
-    strip.className = "connection-warning-phone";
-    strip.textContent = lumaloop().t("Please check your internet connection");
+    const strip = connectionWarning(
+      "connection-warning-phone",
+      lumaloop().t("Please check your internet connection"),
+    );
     viewport.el.appendChild(strip);
     this.warningContainer = strip;
   }

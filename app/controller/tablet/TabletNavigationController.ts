@@ -5,6 +5,7 @@ import type { LumaloopApplication } from "../../Application";
 import { lumaloop } from "../../globals";
 import type { ChatRequest } from "../../model/ChatRequest";
 import type { ChatRequestInfoView } from "../../view/ChatRequestInfoView";
+import { connectionWarning } from "../../view/connectionWarning";
 import type { LoginCard } from "../../view/LoginCard";
 import type { ReloginCard } from "../../view/ReloginCard";
 import type { TabletChatsCard } from "../../view/tablet/TabletChatsCard";
@@ -87,10 +88,10 @@ export class TabletNavigationController extends Controller implements Navigation
   /** Puts the warning strip into the main container's header, in place of one shown before. */
   showWarning(): void {
     if (this.warningContainer) this.hideWarning();
-    const strip = document.createElement("div");
-    strip.className = "connection-warning-tablet";
-    strip.setAttribute("role", "status");
-    strip.textContent = lumaloop().t("Connection is lost. Please check your internet connection");
+    const strip = connectionWarning(
+      "connection-warning-tablet",
+      lumaloop().t("Connection is lost. Please check your internet connection"),
+    );
     this._main().getHeader().el.appendChild(strip);
     this.warningContainer = strip;
   }

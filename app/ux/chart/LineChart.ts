@@ -35,7 +35,7 @@ export interface LineChartConfig extends ComponentConfig {
   staggerLabels?: boolean;
 }
 
-export interface LineChartAxes {
+interface LineChartAxes {
   x?: {
     /** How many ticks, at x = 0, 1, 2 ...; none given: as many as the data has points. */
     tickCount?: number;
@@ -49,7 +49,7 @@ export interface LineChartAxes {
   };
 }
 
-export interface LineChartEvents extends ComponentEvents {
+interface LineChartEvents extends ComponentEvents {
   /** The chart's canvas is in the page: it can be configured and drawn from now on. Fired once. */
   chartready: [chart: LineChart];
 }

@@ -12,12 +12,11 @@ import { CannedResponsesView } from "../CannedResponsesView";
 import { Card } from "../Card";
 import { ChatRequestInfoView } from "../ChatRequestInfoView";
 import { ChatsView } from "../ChatsView";
-import { composerText } from "../ChatView";
 import { switchAreaTo } from "./switchArea";
 import { TabletChatView } from "./TabletChatView";
 
 /** The lists that the tabs of the chats card switch between. */
-export type TabletChatsTab = "ChatsView" | "CannedResponsesView";
+type TabletChatsTab = "ChatsView" | "CannedResponsesView";
 
 /**
  * The tablet's chats: the conversation or the invitation on the left, and on the right the
@@ -90,7 +89,7 @@ export class TabletChatsCard extends Card {
   /** The canned responses' list, whose choice replaces the text of this card's composer. */
   private _cannedResponses(): CannedResponsesView {
     const list = new CannedResponsesView();
-    list.on("selectResponse", (_list, text) => this._chatView.getChatView().setFormValue(composerText(text)));
+    list.on("selectResponse", (_list, text) => this._chatView.getChatView().useCannedResponse(text));
     return list;
   }
 

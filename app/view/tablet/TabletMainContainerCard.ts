@@ -51,7 +51,13 @@ export class TabletMainContainerCard extends Card {
       ],
     });
     const menuButton = (name: string, text: string, iconCls: string, card: TabletCardType) => {
-      const button = new Button({ name, text: t(text), iconCls, handler: () => nav.goTo(card) });
+      const button = new Button({
+        name,
+        text: t(text),
+        iconCls,
+        cls: "icon-over-label",
+        handler: () => nav.goTo(card),
+      });
       this._menuButtons.set(card, button);
       return button;
     };
@@ -71,6 +77,7 @@ export class TabletMainContainerCard extends Card {
             name: "logout",
             text: t("Sign Out"),
             iconCls: "icon-logout",
+            cls: "icon-over-label",
             handler: () => app.getController("SignInController").logout(),
           }),
         ],

@@ -1,7 +1,7 @@
 import type { LinePoint, LineSeries } from "../../ux/chart/LineChart";
 
 /** One day of one user, as `statistics.getOperatorData` answers it. */
-export interface StatsPoint {
+interface StatsPoint {
   date: string;
   count: number;
 }
@@ -9,12 +9,12 @@ export interface StatsPoint {
 /** For each user uid, the user's days in order. */
 export type StatsData = Record<string, StatsPoint[]>;
 
-export const OWN_COLOR = "#4c87e7";
-export const TOTAL_COLOR = "#ff7f0e";
+const OWN_COLOR = "#4c87e7";
+const TOTAL_COLOR = "#ff7f0e";
 /** The operator's own series is named by this many characters of the operator's name. */
-export const NAME_LENGTH = 10;
+const NAME_LENGTH = 10;
 
-export interface ChartSeriesContext {
+interface ChartSeriesContext {
   /** The user record the core holds for a uid, or nothing for a user it does not know. */
   findUser(uid: string): { getName(): string } | null | undefined;
   /** The signed-in operator's uid. */
@@ -23,7 +23,7 @@ export interface ChartSeriesContext {
   totalName: string;
 }
 
-export interface ChartSeries {
+interface ChartSeries {
   /** The operator's own series, when the operator is among the users, then the total. */
   series: LineSeries[];
   /** The dates of the last known user's points; undefined when the core knows none of the users. */

@@ -2,7 +2,7 @@ import type { Component } from "../../../frame/component";
 import type { Container } from "../../../frame/container";
 
 /** How long a card or tab that takes the place of another fades in, in ms. */
-export const FADE_MS = 250;
+const FADE_MS = 250;
 
 /**
  * Shows the item of an area (a container of the card layout) with a view type, fading it in

@@ -11,12 +11,12 @@ import {
   sameForms,
   writtenIn,
 } from "../rules";
-import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES } from "../rules-ar-es";
+import { DAY_KEYS, EMPTY_IN_AR_BG_DA_DE_ES, KEPT_IN_AR_BG_DA_DE_ES } from "../rules-ar-bg-da-de-es";
 
-const fixed = { ...KEPT_IN_AR_ES, ...asKey(["g:i A", ...DURATION_KEYS]) };
+const fixed = { ...KEPT_IN_AR_BG_DA_DE_ES, ...asKey(["g:i A", ...DURATION_KEYS]) };
 
 export default {
-  empty: [...EMPTY_IN_AR_ES, ...DAY_KEYS],
+  empty: [...EMPTY_IN_AR_BG_DA_DE_ES, ...DAY_KEYS],
   fixed,
   english: [],
   extra: allOf(

@@ -11,9 +11,9 @@ import {
   sameForms,
   writtenIn,
 } from "../rules";
-import { EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-es";
+import { EMPTY_IN_AR_BG_DA_DE_ES, KEPT_IN_AR_BG_DA_DE_ES, TIMED_PLURAL_KEYS } from "../rules-ar-bg-da-de-es";
 
-const fixed = { ...KEPT_IN_AR_ES, ...asKey(["g:i A"]) };
+const fixed = { ...KEPT_IN_AR_BG_DA_DE_ES, ...asKey(["g:i A"]) };
 
 /** Written with Latin letters: "OK", the brand "Google+", "e-mail", "IP" and the Enter key. */
 const LATIN = [
@@ -44,7 +44,7 @@ const quotedAddress = (table: ReadonlyMap<string, CatalogEntry>) =>
     : [`"${SENT_TO}": the address stands between double quotes`];
 
 export default {
-  empty: [...EMPTY_IN_AR_ES, "Leave us a message", "Live Chat with us"],
+  empty: [...EMPTY_IN_AR_BG_DA_DE_ES, "Leave us a message", "Live Chat with us"],
   fixed,
   // "OK" and the brand "Google+" are written as in English.
   english: ["OK", "Google+"],

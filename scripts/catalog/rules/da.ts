@@ -8,12 +8,17 @@ import {
   placeholdersInKeyOrder,
   WEEKDAY_KEYS,
 } from "../rules";
-import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-es";
+import {
+  DAY_KEYS,
+  EMPTY_IN_AR_BG_DA_DE_ES,
+  KEPT_IN_AR_BG_DA_DE_ES,
+  TIMED_PLURAL_KEYS,
+} from "../rules-ar-bg-da-de-es";
 
 export default {
-  empty: [...EMPTY_IN_AR_ES, ...DAY_KEYS],
+  empty: [...EMPTY_IN_AR_BG_DA_DE_ES, ...DAY_KEYS],
   fixed: {
-    ...KEPT_IN_AR_ES,
+    ...KEPT_IN_AR_BG_DA_DE_ES,
     // Danish tells the time on the 24-hour clock.
     "g:i A": "H:i",
   },

@@ -8,11 +8,16 @@ import {
   letterCount,
   WEEKDAY_KEYS,
 } from "../rules";
-import { DAY_KEYS, EMPTY_IN_AR_ES, KEPT_IN_AR_ES, TIMED_PLURAL_KEYS } from "../rules-ar-es";
+import {
+  DAY_KEYS,
+  EMPTY_IN_AR_BG_DA_DE_ES,
+  KEPT_IN_AR_BG_DA_DE_ES,
+  TIMED_PLURAL_KEYS,
+} from "../rules-ar-bg-da-de-es";
 
 export default {
-  empty: [...EMPTY_IN_AR_ES, ...DAY_KEYS],
-  fixed: { ...KEPT_IN_AR_ES, ...asKey(["g:i A", ...DURATION_KEYS]) },
+  empty: [...EMPTY_IN_AR_BG_DA_DE_ES, ...DAY_KEYS],
+  fixed: { ...KEPT_IN_AR_BG_DA_DE_ES, ...asKey(["g:i A", ...DURATION_KEYS]) },
   english: [
     // Words Spanish writes as English does.
     "Chat",

@@ -13,10 +13,10 @@ import {
   SEPARATOR_KEY,
   WEEKDAY_KEYS,
 } from "../rules";
-import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_PLURAL_KEYS } from "../rules-fi-it";
+import { BRAND_NAMES, EMPTY_IN_FI_FR_HE_HU_IT, FILLED_PLURAL_KEYS } from "../rules-fi-fr-he-hu-it";
 
 export default {
-  empty: EMPTY_IN_FI_TO_IT,
+  empty: EMPTY_IN_FI_FR_HE_HU_IT,
   fixed: asKey([...DATE_PATTERN_KEYS, PRODUCT_NAME_KEY, SEPARATOR_KEY]),
   english: [
     ...BRAND_NAMES,

@@ -15,7 +15,12 @@ import {
   SEPARATOR_KEY,
   WEEKDAY_KEYS,
 } from "../rules";
-import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../rules-fi-it";
+import {
+  BRAND_NAMES,
+  EMPTY_IN_FI_FR_HE_HU_IT,
+  FILLED_IN_FI_ONLY,
+  FILLED_PLURAL_KEYS,
+} from "../rules-fi-fr-he-hu-it";
 
 type Table = ReadonlyMap<string, CatalogEntry>;
 
@@ -65,7 +70,7 @@ function fullWeekdayNames(table: Table): string[] {
 }
 
 export default {
-  empty: [...EMPTY_IN_FI_TO_IT, ...FILLED_IN_FI_ONLY],
+  empty: [...EMPTY_IN_FI_FR_HE_HU_IT, ...FILLED_IN_FI_ONLY],
   fixed: {
     "d.m.Y": "d/m/Y",
     "d.m.Y H:i": "d/m/Y H:i",

@@ -12,10 +12,15 @@ import {
   sameForms,
   WEEKDAY_KEYS,
 } from "../rules";
-import { BRAND_NAMES, EMPTY_IN_FI_TO_IT, FILLED_IN_FI_ONLY, FILLED_PLURAL_KEYS } from "../rules-fi-it";
+import {
+  BRAND_NAMES,
+  EMPTY_IN_FI_FR_HE_HU_IT,
+  FILLED_IN_FI_ONLY,
+  FILLED_PLURAL_KEYS,
+} from "../rules-fi-fr-he-hu-it";
 
 export default {
-  empty: [...EMPTY_IN_FI_TO_IT, ...FILLED_IN_FI_ONLY, "Call me back", "Like on Facebook"],
+  empty: [...EMPTY_IN_FI_FR_HE_HU_IT, ...FILLED_IN_FI_ONLY, "Call me back", "Like on Facebook"],
   fixed: {
     ...asKey(["d.m.Y", "d.m.Y H:i", "H:i:s", PRODUCT_NAME_KEY, SEPARATOR_KEY]),
     // Hungarian tells the time on the 24-hour clock, the hour without a leading zero.

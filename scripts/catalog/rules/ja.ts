@@ -51,7 +51,7 @@ function japaneseForms(table: ReadonlyMap<string, CatalogEntry>): string[] {
 
 export default {
   empty: [
-    ...keys.lackingIn452,
+    ...keys.lackingInTemplate,
     "Session was closed.<br />If you need further assistance, press the Refresh button on your browser.",
   ],
   fixed,

@@ -3,7 +3,7 @@ import { keySet } from "../key-sets";
 import type { CatalogRules } from "../rules";
 
 export default {
-  empty: keySet("452").keys,
+  empty: keySet("template").keys,
   fixed: {},
   english: [],
 } satisfies CatalogRules;

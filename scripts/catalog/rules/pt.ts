@@ -96,7 +96,7 @@ const FILLED_NON_TEMPLATE = ["Leave us a message", "Live Chat with us", "Maximiz
 
 export default {
   empty: [
-    ...keys.lackingIn452.filter((k) => !FILLED_NON_TEMPLATE.includes(k)),
+    ...keys.lackingInTemplate.filter((k) => !FILLED_NON_TEMPLATE.includes(k)),
     "Session was closed.<br />If you need further assistance, press the Refresh button on your browser.",
   ],
   fixed: PT_FIXED,

@@ -14,7 +14,7 @@ const TIME_AGO_KEYS = ["{n} minute ago", "{n} second ago", "{n} hour ago"];
 
 export default {
   empty: [
-    ...keys.lackingIn452,
+    ...keys.lackingInTemplate,
     "Session was closed.<br />If you need further assistance, press the Refresh button on your browser.",
     "Send a message to start a chat",
     "{name} is typing...",

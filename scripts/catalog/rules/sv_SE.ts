@@ -2,4 +2,4 @@
 import { keySet } from "../key-sets";
 import type { CatalogRules } from "../rules";
 
-export default { empty: keySet("452").keys, fixed: {}, english: [] } satisfies CatalogRules;
+export default { empty: keySet("template").keys, fixed: {}, english: [] } satisfies CatalogRules;

@@ -12,7 +12,7 @@ import {
 
 export default {
   empty: [
-    ...keys.lackingIn452,
+    ...keys.lackingInTemplate,
     // Template keys whose Turkish forms are left out, by content group.
     "Andorra",
     "Curaçao",

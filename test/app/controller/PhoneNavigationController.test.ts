@@ -129,7 +129,11 @@ describe("PhoneNavigationController", () => {
     nav.showWarning();
     const strips = app.viewport.el.querySelectorAll(".connection-warning-phone");
     expect(strips).toHaveLength(1);
-    expect(strips[0]!.textContent).toBe("Please check your internet connection");
+    // A status region: a screen reader reads it out without moving the focus.
+    expect([strips[0]!.textContent, strips[0]!.getAttribute("role")]).toEqual([
+      "Please check your internet connection",
+      "status",
+    ]);
     expect(app.viewport.el.style.paddingBottom).toBe("20px");
     nav.goToDefault();
     expect(app.viewport.el.querySelectorAll(".connection-warning-phone")).toHaveLength(1);

@@ -190,6 +190,7 @@ describe("TabletNavigationController", () => {
     const strips = app.viewport.el.querySelectorAll(".connection-warning-tablet");
     expect(strips).toHaveLength(1);
     expect(strips[0]!.textContent).toBe("Connection is lost. Please check your internet connection");
+    expect(strips[0]!.getAttribute("role")).toBe("status");
     expect(strips[0]!.parentElement).toBe(main()!.getHeader().el);
     expect(app.viewport.el.style.paddingBottom).toBe("");
     nav.hideWarning();

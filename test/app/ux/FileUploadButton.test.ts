@@ -54,11 +54,19 @@ class FakeXhr {
 const TEXTS = { browse: "Change", ready: "Upload", uploading: "Uploading..." };
 const picture = new File(["png"], "me.png", { type: "image/png" });
 
+function oneField(file: File, fieldName: string): FormData {
+  const form = new FormData();
+  form.append(fieldName, file);
+  return form;
+}
+
 function makeButton(config: Partial<ConstructorParameters<typeof FileUploadButton>[0]> = {}) {
   const button = new FileUploadButton({
     url: "https://svc/up",
     fieldName: "userfile",
     texts: TEXTS,
+    buildForm: oneField,
+    decodeAnswer: (body) => ({ success: true, answer: JSON.parse(body) }),
     ...config,
   });
   const heard: string[] = [];
@@ -124,11 +132,6 @@ describe("FileUploadButton", () => {
   it.each([
     ["201 with JSON", (x: FakeXhr) => x.answer(201, "Created", "[1]"), "success [1]"],
     [
-      "200 with a body that is not JSON",
-      (x: FakeXhr) => x.answer(200, "OK", "<html>"),
-      "failure Unknown error",
-    ],
-    [
       "another status",
       (x: FakeXhr) => x.answer(413, "Payload Too Large", '{"error":"x"}'),
       "failure 413 Payload Too Large",
@@ -149,8 +152,7 @@ describe("FileUploadButton", () => {
     );
     const { heard, pick } = makeButton({
       buildForm: (file, fieldName) => {
-        const form = new FormData();
-        form.append(fieldName, file);
+        const form = oneField(file, fieldName);
         form.append("extra", "1");
         return form;
       },

@@ -1,3 +1,4 @@
+// The traffic monitor's list (MonitorView), with the phone's traffic card around it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The catalog never loads here: the core's start is run by hand.

@@ -1,6 +1,6 @@
-// The phone app over the core (never run, so no channel opens), its card switches to the
-// conversation and the invitation faked: visitors come, change and leave through the core's
-// own stores, and the traffic card follows them through the monitor data.
+// The traffic monitor's scene: the phone app over the core (never run, so no channel opens), its
+// card switches to the conversation and the invitation faked: visitors come, change and leave
+// through the core's own stores, and the traffic card follows them through the monitor data.
 import { vi } from "vitest";
 import { lumaloop } from "../../../app/globals";
 import { Card } from "../../../app/view/Card";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { catalogCode, checkCatalog, specForCode } from "../../../scripts/catalog/check";
+import { catalogCode, checkCatalog, shapeForCode } from "../../../scripts/catalog/check";
 import { type CatalogEntry, formatCatalog } from "../../../scripts/catalog/file-form";
 import { referenceEntries } from "../../../scripts/catalog/generate";
 import { keySet } from "../../../scripts/catalog/key-sets";
@@ -7,7 +7,7 @@ import { keySet } from "../../../scripts/catalog/key-sets";
 type Edit = (entries: Map<string, CatalogEntry>) => void;
 
 /** The reference catalog cut to a key set, every form filled with its key, then edited. */
-function catalog(setName: "reference" | "473" | "452", edit: Edit = () => {}, forms = 2): string {
+function catalog(setName: "reference" | "common" | "template", edit: Edit = () => {}, forms = 2): string {
   const keys = new Set(keySet(setName).keys);
   const entries = new Map<string, CatalogEntry>();
   for (const [key, [head]] of referenceEntries()) {
@@ -28,32 +28,32 @@ const set =
 
 describe("checkCatalog", () => {
   it("passes the shipped reference catalog and a filled catalog of each set", () => {
-    expect(checkCatalog(formatCatalog(referenceEntries()), specForCode("en")!)).toEqual([]);
+    expect(checkCatalog(formatCatalog(referenceEntries()), shapeForCode("en")!)).toEqual([]);
     expect(
       checkCatalog(
         catalog("reference", () => {}, 4),
-        specForCode("ru")!,
+        shapeForCode("ru")!,
       ),
     ).toEqual([]);
-    expect(checkCatalog(catalog("473"), { set: "473" })).toEqual([]);
+    expect(checkCatalog(catalog("common"), { set: "common" })).toEqual([]);
     expect(
       checkCatalog(
-        catalog("452", () => {}, 1),
-        { set: "452", forms: 1 },
+        catalog("template", () => {}, 1),
+        { set: "template", forms: 1 },
       ),
     ).toEqual([]);
   });
 
   it("names the keys a catalog lacks and those it brings of its own", () => {
-    expect(checkCatalog(catalog("473"), { set: "reference" })).toHaveLength(37);
+    expect(checkCatalog(catalog("common"), { set: "reference" })).toHaveLength(37);
     const problems = checkCatalog(
-      catalog("473", (m) => {
+      catalog("common", (m) => {
         m.delete("Accept");
         m.set("Acept", [null, ""]);
       }),
-      { set: "473" },
+      { set: "common" },
     );
-    expect(problems).toEqual(['"Acept": not a key of the 473 set', '"Accept": missing']);
+    expect(problems).toEqual(['"Acept": not a key of the common set', '"Accept": missing']);
   });
 
   it.each<[string, Edit, string[]]>([
@@ -128,33 +128,33 @@ describe("checkCatalog", () => {
   });
 
   it("holds the empty catalogs to empty forms", () => {
-    const filled = catalog("452", set("Yes", [null, "Ja"]), 2).replace(/"~[^"]*"/g, '""');
-    expect(checkCatalog(filled, specForCode("sv_SE")!)).toEqual([
+    const filled = catalog("template", set("Yes", [null, "Ja"]), 2).replace(/"~[^"]*"/g, '""');
+    expect(checkCatalog(filled, shapeForCode("sv_SE")!)).toEqual([
       '"Yes": every form of this catalog is empty',
     ]);
   });
 
   it("holds keys that differ only in letter case to one form where both are filled", () => {
-    const spec = { set: "473" } as const;
-    expect(checkCatalog(catalog("473", set("Chat now", [null, "Jetzt chatten"])), spec)).toEqual([
+    const shape = { set: "common" } as const;
+    expect(checkCatalog(catalog("common", set("Chat now", [null, "Jetzt chatten"])), shape)).toEqual([
       '"Chat Now" and "Chat now": differ only in letter case, and so must their forms',
     ]);
-    expect(checkCatalog(catalog("473", set("Call me back", [null, "~CALL ME BACK"])), spec)).toEqual([]);
+    expect(checkCatalog(catalog("common", set("Call me back", [null, "~CALL ME BACK"])), shape)).toEqual([]);
     // One of the two may stay empty and show its English key.
-    expect(checkCatalog(catalog("473", set("Ok", [null, ""])), spec)).toEqual([]);
+    expect(checkCatalog(catalog("common", set("Ok", [null, ""])), shape)).toEqual([]);
   });
 
   it("lets the one-item form leave out the count only where the language does so", () => {
-    const file = catalog("473", set("{n} hour ago", ["{n} hours ago", "an hour ago", "{n} hours"]));
-    expect(checkCatalog(file, specForCode("he")!)).toEqual([]);
-    expect(checkCatalog(file, specForCode("de")!)).toEqual(['"{n} hour ago" form 1: lacks {n}']);
-    const second = catalog("473", set("{n} hour ago", ["{n} hours ago", "{n} hour", "hours"]));
-    expect(checkCatalog(second, specForCode("he")!)).toEqual(['"{n} hour ago" form 2: lacks {n}']);
+    const file = catalog("common", set("{n} hour ago", ["{n} hours ago", "an hour ago", "{n} hours"]));
+    expect(checkCatalog(file, shapeForCode("he")!)).toEqual([]);
+    expect(checkCatalog(file, shapeForCode("de")!)).toEqual(['"{n} hour ago" form 1: lacks {n}']);
+    const second = catalog("common", set("{n} hour ago", ["{n} hours ago", "{n} hour", "hours"]));
+    expect(checkCatalog(second, shapeForCode("he")!)).toEqual(['"{n} hour ago" form 2: lacks {n}']);
   });
 
   it("knows a catalog's code by its file name", () => {
     expect(catalogCode("resources/locale/pt_BR.js")).toBe("pt_BR");
-    expect(specForCode("pt_BR")).toEqual({ set: "473", forms: 2 });
-    expect(specForCode("toString")).toBeUndefined();
+    expect(shapeForCode("pt_BR")).toEqual({ set: "common", forms: 2 });
+    expect(shapeForCode("toString")).toBeUndefined();
   });
 });

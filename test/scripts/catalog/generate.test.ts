@@ -10,8 +10,8 @@ const shipped = readFileSync(REFERENCE_CATALOG_PATH, "utf8");
 describe("key sets", () => {
   it.each([
     ["reference", 510, 5],
-    ["473", 473, 4],
-    ["452", 452, 3],
+    ["common", 473, 4],
+    ["template", 452, 3],
   ] as const)("the %s set holds %i keys, %i of them plural", (name, keys, plural) => {
     const set = keySet(name);
     expect(new Set(set.keys).size).toBe(keys);
@@ -20,12 +20,12 @@ describe("key sets", () => {
 
   it("are nested", () => {
     const ref = new Set(keySet("reference").keys);
-    const common = new Set(keySet("473").keys);
-    expect(keySet("473").keys.every((k) => ref.has(k))).toBe(true);
-    expect(keySet("452").keys.every((k) => common.has(k))).toBe(true);
+    const common = new Set(keySet("common").keys);
+    expect(keySet("common").keys.every((k) => ref.has(k))).toBe(true);
+    expect(keySet("template").keys.every((k) => common.has(k))).toBe(true);
     expect(common.has("Profile")).toBe(false);
     expect(common.has("staff only message")).toBe(true);
-    expect(new Set(keySet("452").keys).has("staff only message")).toBe(false);
+    expect(new Set(keySet("template").keys).has("staff only message")).toBe(false);
   });
 });
 

@@ -11,9 +11,9 @@ import {
   sameForms,
 } from "../../../scripts/catalog/rules";
 
-/** The 473 set with every form translated as "~key", then edited. */
+/** The common set with every form translated as "~key", then edited. */
 function entries(edit: (m: Map<string, CatalogEntry>) => void = () => {}) {
-  const { keys, plural } = keySet("473");
+  const { keys, plural } = keySet("common");
   const m = new Map<string, CatalogEntry>(
     keys.map((k) => [k, plural[k] ? [plural[k]!, `~${k}`, `~${plural[k]}`] : [null, `~${k}`]]),
   );
@@ -36,7 +36,7 @@ describe("checkRules", () => {
       m.set("d.m.Y", [null, "j.m.Y"]);
       m.set("Lumaloop", [null, "Lumaloop"]);
     });
-    expect(checkRules(list, "473", rules)).toEqual([]);
+    expect(checkRules(list, "common", rules)).toEqual([]);
   });
 
   it.each<[string, CatalogRules, (m: Map<string, CatalogEntry>) => void, string[]]>([
@@ -61,10 +61,10 @@ describe("checkRules", () => {
       "a rule naming a key outside the set",
       { ...none, english: ["Profile"] },
       () => {},
-      ['"Profile": named by the rules but not a key of the 473 set'],
+      ['"Profile": named by the rules but not a key of the common set'],
     ],
   ])("catches %s", (_what, rules, edit, problems) => {
-    expect(checkRules(entries(edit), "473", rules)).toEqual(problems);
+    expect(checkRules(entries(edit), "common", rules)).toEqual(problems);
   });
 
   it("runs the catalog's own checks", () => {
@@ -72,7 +72,7 @@ describe("checkRules", () => {
       ...none,
       extra: (t) => (t.get("Accept")?.[1] === "~Accept" ? ["own"] : []),
     };
-    expect(checkRules(entries(), "473", rules)).toEqual(["own"]);
+    expect(checkRules(entries(), "common", rules)).toEqual(["own"]);
   });
 });
 

@@ -3,7 +3,7 @@
 import { COMMONLY_EMPTY_KEYS, SIZE_UNIT_KEYS } from "./rules";
 
 /** Left empty in all five: the size units, the day-based relative times and texts of other screens. */
-export const EMPTY_IN_FI_TO_IT = [
+export const EMPTY_IN_FI_FR_HE_HU_IT = [
   ...SIZE_UNIT_KEYS,
   "{n} day ago",
   "More than a week ago",

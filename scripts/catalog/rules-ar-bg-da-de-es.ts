@@ -3,7 +3,7 @@
 import { asKey, COMMONLY_EMPTY_KEYS, PRODUCT_NAME_KEY, SEPARATOR_KEY, SIZE_UNIT_KEYS } from "./rules";
 
 /** Left empty in all five. */
-export const EMPTY_IN_AR_ES: readonly string[] = [
+export const EMPTY_IN_AR_BG_DA_DE_ES: readonly string[] = [
   ...SIZE_UNIT_KEYS,
   ...COMMONLY_EMPTY_KEYS,
   "Follow on Twitter",
@@ -19,4 +19,4 @@ export const TIMED_PLURAL_KEYS: readonly string[] = ["{n} second ago", "{n} minu
  * The product name, three date patterns and the list separator, which all five keep as the keys
  * write them (da and de could drop the blank after the comma; they keep it, as lists read better).
  */
-export const KEPT_IN_AR_ES = asKey([PRODUCT_NAME_KEY, "d.m.Y", "d.m.Y H:i", "H:i:s", SEPARATOR_KEY]);
+export const KEPT_IN_AR_BG_DA_DE_ES = asKey([PRODUCT_NAME_KEY, "d.m.Y", "d.m.Y H:i", "H:i:s", SEPARATOR_KEY]);

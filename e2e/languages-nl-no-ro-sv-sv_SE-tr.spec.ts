@@ -6,7 +6,11 @@ const menu = ".PhoneMainMenuCard";
 const operator = (code: string) => ({ email: `${code}@example.com`, password: `${code}-dev-pass` });
 
 // Operators of these languages only: one for each catalog of the group.
-test.use({ serviceOptions: { seedFile: fileURLToPath(new URL("./data/seed-nl-tr.json", import.meta.url)) } });
+test.use({
+  serviceOptions: {
+    seedFile: fileURLToPath(new URL("./data/seed-nl-no-ro-sv-sv_SE-tr.json", import.meta.url)),
+  },
+});
 
 /** Signs in and returns the catalogs the page asked for, once the main menu is up. */
 async function signInAs(page: Page, code: string, name: string): Promise<string[]> {

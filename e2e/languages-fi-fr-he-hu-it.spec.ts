@@ -3,7 +3,9 @@ import { dialogsLoaded, expect, signIn, test } from "./fixtures";
 
 const menu = ".PhoneMainMenuCard";
 
-test.use({ serviceOptions: { seedFile: fileURLToPath(new URL("./data/seed-fi-it.json", import.meta.url)) } });
+test.use({
+  serviceOptions: { seedFile: fileURLToPath(new URL("./data/seed-fi-fr-he-hu-it.json", import.meta.url)) },
+});
 
 const OPERATORS = [
   { lang: "fi", name: "Aino Virtanen", chats: "Keskustelut", serverError: "Palvelinvirhe" },

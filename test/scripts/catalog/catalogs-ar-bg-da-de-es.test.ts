@@ -150,8 +150,8 @@ describe("the Arabic catalog's right-to-left mark", () => {
     ["a mark after a letter", "Chats", "المحادثات\u200f"],
   ])("catches %s", async (_what, key, form) => {
     const rules = (await loadRules("ar"))!;
-    expect(checkRules(entries(), "473", rules)).toEqual([]);
-    expect(checkRules(edited(key, form), "473", rules).join("\n")).toContain(
+    expect(checkRules(entries(), "common", rules)).toEqual([]);
+    expect(checkRules(edited(key, form), "common", rules).join("\n")).toContain(
       `${JSON.stringify(key)}: closing punctuation at the end, and only that, takes the mark`,
     );
   });

@@ -93,7 +93,7 @@ describe("the Hebrew catalog's own checks", () => {
     ["a stray right-to-left mark", "Chats", ["צ'אט\u200fים"], "takes the mark"],
   ])("catch %s", async (_what, key, forms, problem) => {
     const rules = (await loadRules("he"))!;
-    expect(checkRules(entries("he"), "473", rules)).toEqual([]);
-    expect(checkRules(edited(key, forms), "473", rules).join("\n")).toContain(problem);
+    expect(checkRules(entries("he"), "common", rules)).toEqual([]);
+    expect(checkRules(edited(key, forms), "common", rules).join("\n")).toContain(problem);
   });
 });
