@@ -36,7 +36,6 @@ export function withHttps(url: string): string {
  */
 // biome-ignore lint/suspicious/noEmptyInterface: the controllers' files fill it by declaration merging
 export interface AppControllers {}
-export type ControllerName = keyof AppControllers;
 
 declare module "./globals" {
   interface LumaloopNamespace {
@@ -52,7 +51,7 @@ export function lumaloopApp(): LumaloopApplication {
   return app;
 }
 
-export interface LumaloopApplicationEvents extends ApplicationEvents {
+interface LumaloopApplicationEvents extends ApplicationEvents {
   /** The on-screen keyboard has appeared: its height in px on the general path, none on iOS. */
   keyboardToggle: [height?: number];
 }

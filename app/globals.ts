@@ -16,7 +16,7 @@ import type { ErrorReporter } from "./errors/reporter";
 
 export type { TranslateFn };
 
-export interface BootstrapConfig {
+interface BootstrapConfig {
   /** The service's base address, scheme and host, no trailing slash. */
   baseUrl: string;
   /** Error reporting is on unless this is exactly false. */

@@ -38,6 +38,8 @@ export type InvitationStore = CoreGlobal["invitations"];
 export type VisitorStatusStore = CoreGlobal["visitorStatuses"];
 export type MessageStore = TalkSession["messages"];
 
+export type { FailedAnswer } from "./comet";
 export type { LumaloopHost } from "./host";
 export type { TranslateFn } from "./language";
+export type { CannedResponse, Methods, WireOk } from "./wire";
 export type { LoginAnswer, LoginConfig } from "./wire-http";

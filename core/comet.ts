@@ -17,11 +17,11 @@ export const RECONNECT_BASE_DELAY_MS = 250;
 /** Longest reconnection delay, so that a service that is back is reached soon. */
 export const RECONNECT_MAX_DELAY_MS = 5000;
 /** Silence on an open channel after which the core asks the service for a sign of life. */
-export const PING_AFTER_MS = 10_000;
+const PING_AFTER_MS = 10_000;
 /** How long a ping may go unanswered before the socket counts as dead (mobile sockets die silently). */
-export const DEAD_AFTER_MS = 10_000;
+const DEAD_AFTER_MS = 10_000;
 /** How long a connection attempt may take from the socket's creation to the state. */
-export const CONNECT_TIMEOUT_MS = 20_000;
+const CONNECT_TIMEOUT_MS = 20_000;
 
 /** The part of a WebSocket the channel uses (the browser's, or `ws` in Node). */
 export interface SocketLike {
@@ -33,7 +33,7 @@ export interface SocketLike {
   close(code?: number, reason?: string): void;
 }
 
-export type SocketFactory = (url: string, protocols: string[]) => SocketLike;
+type SocketFactory = (url: string, protocols: string[]) => SocketLike;
 
 export interface CometOptions {
   socketFactory?: SocketFactory;
@@ -61,7 +61,7 @@ export interface CometHandlers {
   onRevoked(code: number, tokenWasAccepted: boolean): void;
 }
 
-export type ChannelState = "idle" | "connecting" | "open" | "waiting" | "closed";
+type ChannelState = "idle" | "connecting" | "open" | "waiting" | "closed";
 
 /** How a call ended: a result, a service error, or the connection gone before an answer. */
 export interface CallOutcome<R = unknown> {
@@ -98,7 +98,7 @@ function defaultSocketFactory(url: string, protocols: string[]): SocketLike {
 }
 
 /** The channel's events, none before `Lumaloop.core.run` returns, since sockets answer later. */
-export interface CometEvents {
+interface CometEvents {
   /** Authenticated and the state synced, after a first connect or a reconnection. */
   open: [];
   /** Right after `open`, once the stores hold the new state. */

@@ -13,7 +13,7 @@ export interface ApplicationConfig {
 }
 
 /** The controllers of an application by name. */
-export type ControllerMap = Record<string, Controller>;
+type ControllerMap = Record<string, Controller>;
 
 /** An application whatever its events and controllers. */
 export type AnyApplication = Application<ApplicationEvents, object>;

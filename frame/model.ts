@@ -1,6 +1,6 @@
 import { Observable } from "./observable";
 
-export type FieldValue = unknown;
+type FieldValue = unknown;
 
 /** A record's fields by name and type; a record class that declares none takes any field. */
 export type Fields = Record<string, FieldValue>;
@@ -17,7 +17,7 @@ export interface ModelClass {
   readonly idProperty: string;
 }
 
-export interface ModelEvents {
+interface ModelEvents {
   /** A real change by `set`: the record and the names of the changed fields. */
   change: [record: Model, modified: string[]];
 }

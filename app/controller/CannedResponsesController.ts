@@ -1,4 +1,4 @@
-import type { CannedResponse } from "../../core/wire";
+import type { CannedResponse } from "../../core/api";
 import { Controller } from "../../frame/controller";
 import { Store } from "../../frame/store";
 import { lumaloop } from "../globals";

@@ -1,7 +1,6 @@
 // The operator's own profile and picture as the service keeps them: the views of the
 // profile ask through these, and learn only whether the service refused.
-import type { FailedAnswer } from "../../core/comet";
-import type { Methods, WireOk } from "../../core/wire";
+import type { FailedAnswer, Methods, WireOk } from "../../core/api";
 import { lumaloop } from "../globals";
 import { t } from "../locale/translate";
 
@@ -11,7 +10,7 @@ type UpdateAnswer = Methods["user.update"]["result"] | FailedAnswer;
 export type ProfileFields = { realName: string; email: string; name: string };
 
 /** Takes the alert text of a refusal, or null when the service took the change. */
-export type UpdateDone = (error: string | null) => void;
+type UpdateDone = (error: string | null) => void;
 
 /**
  * The alert text for an answer of "user.update" that is not a success, or null for a success:

@@ -12,7 +12,7 @@ const RECORD_FIELDS = ["realName", "email", "name"] as const satisfies ReadonlyA
 
 const LABEL_WIDTH = 180;
 
-export interface ProfileFormViewEvents extends FormPanelEvents {
+interface ProfileFormViewEvents extends FormPanelEvents {
   /** The profile was sent; no answer yet. */
   save: [];
   /**

@@ -1,8 +1,8 @@
 // The chats per day of each operator, which the tablet's chart draws.
-import type { Methods } from "../../../core/wire";
+import type { Methods } from "../../../core/api";
 import { lumaloop } from "../../globals";
 
-export type OperatorStatistics = Methods["statistics.getOperatorData"]["result"];
+type OperatorStatistics = Methods["statistics.getOperatorData"]["result"];
 
 /** Asks the service for the statistics; `done` gets them, or nothing when the answer holds none. */
 export function loadOperatorStatistics(done: (statistics: OperatorStatistics | undefined) => void): void {

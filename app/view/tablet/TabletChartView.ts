@@ -6,9 +6,9 @@ import { LineChart, type LineChartConfig, type LineSeries } from "../../ux/chart
 import { chartSeries, monthDay } from "./chartSeries";
 
 /** The reload at the next day comes no sooner than this, in ms, whatever the service says. */
-export const RELOAD_MIN_MS = 60_000;
+const RELOAD_MIN_MS = 60_000;
 /** ... and no later than this (25 hours). */
-export const RELOAD_MAX_MS = 25 * 60 * 60 * 1000;
+const RELOAD_MAX_MS = 25 * 60 * 60 * 1000;
 
 /** When the next day's reload runs, in ms from now, for the answer's `timeToNextDay`; none for none or 0. */
 export function reloadDelayMs(timeToNextDay: unknown): number | undefined {

@@ -76,3 +76,35 @@ describe("imports in app/", () => {
     expect(big).toEqual([]);
   });
 });
+
+describe("imports across folders", () => {
+  const ROOT = resolve(APP, "..");
+  /** Each import of a file: its target relative to the repository, and whether it brings types only. */
+  function imports(file: string): { target: string; typeOnly: boolean }[] {
+    const text = readFileSync(file, "utf8");
+    return [...text.matchAll(/^(import|export)( type)?\b[^;]*?from "(\.[^"]+)"/gms)].map((m) => ({
+      target: relative(ROOT, resolve(dirname(file), m[3]!)),
+      typeOnly: m[2] !== undefined,
+    }));
+  }
+
+  it("app/ reaches core/ only through the types of core/api.ts", () => {
+    const stray = sources(APP).flatMap((file) =>
+      imports(file)
+        .filter((i) => i.target.startsWith("core/") && (i.target !== "core/api" || !i.typeOnly))
+        .map((i) => `${relative(ROOT, file)} → ${i.target}`),
+    );
+    expect(stray).toEqual([]);
+  });
+
+  it("frame/ and native/ import nothing of app/", () => {
+    const stray = ["frame", "native"].flatMap((dir) =>
+      sources(join(ROOT, dir)).flatMap((file) =>
+        imports(file)
+          .filter((i) => i.target.startsWith("app/"))
+          .map((i) => `${relative(ROOT, file)} → ${i.target}`),
+      ),
+    );
+    expect(stray).toEqual([]);
+  });
+});
