@@ -1,7 +1,16 @@
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
+import type { RunningService } from "../service/server";
 import { seeded } from "../test/seeded";
 import { dialogsLoaded, expect, openTablet, signIn, TABLET, test, testApi, visitorAsks } from "./fixtures";
+
+/** More visitors than the screen holds, so that the traffic monitor's list scrolls. */
+async function manyVisitors(service: RunningService) {
+  for (let i = 0; i < 12; i++)
+    await testApi(service, "POST", "visitors", {
+      page: { title: `Sale ${i}`, url: `https://shop.example/${i}` },
+    });
+}
 
 const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -137,11 +146,7 @@ for (const op of LANGUAGES) {
       service,
     }) => {
       const found: string[] = [];
-      // More visitors than the screen holds, so that the monitor's list scrolls.
-      for (let i = 0; i < 12; i++)
-        await testApi(service, "POST", "visitors", {
-          page: { title: `Sale ${i}`, url: `https://shop.example/${i}` },
-        });
+      await manyVisitors(service);
       await page.goto("./");
       await signIn(page, op);
       const menu = page.locator(".PhoneMainMenuCard");
@@ -189,10 +194,7 @@ for (const op of LANGUAGES) {
         service,
       }) => {
         const found: string[] = [];
-        for (let i = 0; i < 12; i++)
-          await testApi(service, "POST", "visitors", {
-            page: { title: `Sale ${i}`, url: `https://shop.example/${i}` },
-          });
+        await manyVisitors(service);
         await openTablet(page, op);
         const main = page.locator(".TabletMainContainerCard-menu");
         await expect(page.locator(".TabletTrafficCard .TabletChartView canvas")).toBeVisible();
