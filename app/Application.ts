@@ -1,5 +1,10 @@
 import type { LoginConfig } from "../core/api";
-import { Application, type ApplicationConfig, type ApplicationEvents } from "../frame/application";
+import {
+  Application,
+  type ApplicationConfig,
+  type ApplicationEvents,
+  afterNextFrame,
+} from "../frame/application";
 import type { Controller } from "../frame/controller";
 import { Viewport } from "../frame/viewport";
 import * as appVersion from "../native/app-version";
@@ -177,7 +182,8 @@ export class LumaloopApplication extends Application<LumaloopApplicationEvents, 
     Op.record = Core.users.getById(config.Op.userUid);
     if (!config.Op.lang) config.Op.lang = "en";
     document.documentElement.lang = documentLanguage(config.Op.lang);
-    loadCatalog(config.Op.lang, () => this._onLangLoad(config, done));
+    // The catalog's evaluation, the core's start and the first screen each get a frame of their own.
+    loadCatalog(config.Op.lang, () => afterNextFrame(() => this._onLangLoad(config, done)));
   }
 
   /** The second half of the start, once a catalog has loaded. */
@@ -202,6 +208,6 @@ export class LumaloopApplication extends Application<LumaloopApplicationEvents, 
       controller.launchCore?.();
     }
     this._coreRunning = true;
-    done();
+    afterNextFrame(done);
   }
 }
