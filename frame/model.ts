@@ -60,11 +60,8 @@ export class Model extends Observable<ModelEvents> {
     if (modified.length > 0) {
       // join and unjoin replace the list: a store that joins meanwhile waits for the next change,
       // and one that let the record go meanwhile (a listener of an earlier store removed it) is skipped.
-      const owners = this._owners;
-      for (const owner of owners) {
-        if (this._owners === owners || this._owners.includes(owner)) owner.afterEdit(this, modified);
-      }
-      if (this.hasListener("change")) this.fire("change", this, modified);
+      for (const owner of this._owners) if (this._owners.includes(owner)) owner.afterEdit(this, modified);
+      this.fire("change", this, modified);
     }
     return modified;
   }
