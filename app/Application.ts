@@ -182,7 +182,8 @@ export class LumaloopApplication extends Application<LumaloopApplicationEvents, 
     Op.record = Core.users.getById(config.Op.userUid);
     if (!config.Op.lang) config.Op.lang = "en";
     document.documentElement.lang = documentLanguage(config.Op.lang);
-    // The catalog's evaluation, the core's start and the first screen each get a frame of their own.
+    // The catalog's evaluation gets a frame apart from the core's start; the first screen still
+    // comes at once after the hooks, so that its views hear the channel from its first event on.
     loadCatalog(config.Op.lang, () => afterNextFrame(() => this._onLangLoad(config, done)));
   }
 
@@ -208,6 +209,6 @@ export class LumaloopApplication extends Application<LumaloopApplicationEvents, 
       controller.launchCore?.();
     }
     this._coreRunning = true;
-    afterNextFrame(done);
+    done();
   }
 }

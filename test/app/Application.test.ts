@@ -200,13 +200,7 @@ describe("starting the core", () => {
     expect(scripts).toEqual([expect.stringMatching(/resources\/locale\/en\.js$/)]);
     expect(done).not.toHaveBeenCalled();
 
-    vi.useFakeTimers();
     app._onLangLoad(config, done);
-    // The first screen is left for a frame of its own.
-    expect(done).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(100);
-    expect(done).toHaveBeenCalledTimes(1);
-    vi.useRealTimers();
     const core = lumaloop().core as InstanceType<typeof FakeCoreApplication>;
     expect(core.runArgs).toEqual([
       { CometServerUrl: "https://comet.example/comet", CometProtocols: ["v1"] },
