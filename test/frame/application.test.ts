@@ -51,9 +51,9 @@ describe("Application", () => {
       app.on("launched", () => log.push("launched"));
       let resume: (() => void) | undefined;
       app.start(paused ? (next) => (resume = next) : undefined);
-      if (resume) {
+      if (paused) {
         expect(log.at(-1)).toBe("app launch");
-        resume();
+        resume!();
       }
       expect(log).toEqual([
         "create Chats",
