@@ -1,5 +1,10 @@
 import type { LoginConfig } from "../core/api";
-import { Application, type ApplicationConfig, type ApplicationEvents } from "../frame/application";
+import {
+  Application,
+  type ApplicationConfig,
+  type ApplicationEvents,
+  afterNextFrame,
+} from "../frame/application";
 import type { Controller } from "../frame/controller";
 import { Viewport } from "../frame/viewport";
 import * as appVersion from "../native/app-version";
@@ -198,7 +203,9 @@ export class LumaloopApplication extends Application<LumaloopApplicationEvents, 
     Op.record = Core.users.getById(config.Op.userUid);
     if (!config.Op.lang) config.Op.lang = "en";
     document.documentElement.lang = documentLanguage(config.Op.lang);
-    loadCatalog(config.Op.lang, () => this._onLangLoad(config, done));
+    // The catalog's evaluation gets a frame apart from the core's start; the first screen still
+    // comes at once after the hooks, so that its views hear the channel from its first event on.
+    loadCatalog(config.Op.lang, () => afterNextFrame(() => this._onLangLoad(config, done)));
   }
 
   /** The second half of the start, once a catalog has loaded. */

@@ -1,3 +1,4 @@
+import { afterNextFrame } from "../frame/application";
 import { type AppControllers, LumaloopApplication } from "./Application";
 import { type CardViews, registerListed } from "./cards/registry";
 import { CannedResponsesController } from "./controller/CannedResponsesController";
@@ -53,7 +54,8 @@ export function startApp(): LumaloopApplication {
   });
   lumaloop().app = app;
   const profile = app.getCurrentProfile();
-  if (profile instanceof Tablet) void profile.load().then(() => app.start());
-  else app.start();
+  // The first card is made in a frame of its own, after the frame that sets the page up.
+  if (profile instanceof Tablet) void profile.load().then(() => app.start(afterNextFrame));
+  else app.start(afterNextFrame);
   return app;
 }

@@ -45,8 +45,12 @@ export class Application<
     this._profile = (config.profiles ?? []).find((p) => p.isActive());
   }
 
-  /** Creates the controllers and runs the launch steps; call once. */
-  start(): this {
+  /**
+   * Creates the controllers and runs the launch steps; call once. With `pause`, the controllers'
+   * launch steps run, in the same order, when `pause` calls them back: the work before them and
+   * the first screen they make then need not share one frame.
+   */
+  start(pause?: (next: () => void) => void): this {
     if (this._order.length > 0) throw new Error("Application.start() called twice");
     for (const [name, create] of [...this._config.controllers, ...(this._profile?.controllers ?? [])]) {
       if (this._controllers.has(name)) throw new Error(`Application: controller "${name}" listed twice`);
@@ -58,8 +62,12 @@ export class Application<
     for (const name of this._order) this._controllers.get(name)!.init();
     this._profile?.launch();
     this._config.launch?.(this);
-    for (const name of this._order) this._controllers.get(name)!.launch();
-    (this as AnyApplication).fire("launched", this);
+    const launch = () => {
+      for (const name of this._order) this._controllers.get(name)!.launch();
+      (this as AnyApplication).fire("launched", this);
+    };
+    if (pause) pause(launch);
+    else launch();
     return this;
   }
 
@@ -77,4 +85,25 @@ export class Application<
   getControllers(): Controller[] {
     return this._order.map((n) => this._controllers.get(n)!);
   }
+}
+
+/** A frame that does not come this soon (a hidden page draws none) is not waited for. */
+const FRAME_WAIT_LIMIT_MS = 100;
+
+/**
+ * Runs `next` once, in a task after the next frame: work on either side of it is drawn in
+ * frames of its own instead of adding up to one long frame.
+ */
+export function afterNextFrame(next: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(limit);
+    next();
+  };
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  const limit = setTimeout(run, FRAME_WAIT_LIMIT_MS);
 }

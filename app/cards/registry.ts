@@ -82,7 +82,8 @@ export function viewLoader(viewType: string): (() => Promise<unknown>) | undefin
   return () => loadGroup(load);
 }
 
-function idle(): Promise<void> {
+/** Resolves in an idle moment of the page (at the latest after a short while). */
+export function idle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === "function")
       requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });

@@ -242,8 +242,11 @@ export class ChatView extends Panel {
     this._group();
   }
 
+  /** A message added while at the end is in view from the next frame on; the timed scrolls follow as for any change. */
   private _scrollAfterChange(): void {
-    this._scrollToEnd(false);
+    if (!this._list.isScrolledToEnd(AT_END_TOLERANCE_PX)) return;
+    requestAnimationFrame(() => this._list.scrollToEnd());
+    this._scrollToEnd(true);
   }
 
   /** The list has redrawn a changed message's item: it shows as a new one does, until the next grouping. */

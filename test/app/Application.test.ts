@@ -177,9 +177,9 @@ describe("starting the core", () => {
     app.start();
     const { users, FakeCoreApplication } = installFakeCore();
     globalThis.Op.loginToken = "tok";
-    const scripts: string[] = [];
+    const scripts: HTMLScriptElement[] = [];
     const append = vi.spyOn(document.body, "appendChild").mockImplementation((node: any) => {
-      scripts.push(node.src);
+      scripts.push(node);
       return node;
     });
     const config = loginConfig();
@@ -204,10 +204,15 @@ describe("starting the core", () => {
     expect(users.getById("op1")?.get("role")).toBe("operator");
     expect(globalThis.Op.record).toBe(users.getById("op1"));
     expect(config.Op.lang).toBe("en");
-    expect(scripts).toEqual([expect.stringMatching(/resources\/locale\/en\.js$/)]);
+    expect(scripts.map((s) => s.src)).toEqual([expect.stringMatching(/resources\/locale\/en\.js$/)]);
     expect(done).not.toHaveBeenCalled();
 
-    app._onLangLoad(config, done);
+    // The core starts in a task after the frame in which the catalog ran.
+    vi.useFakeTimers();
+    scripts[0]!.dispatchEvent(new Event("load"));
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(100);
+    vi.useRealTimers();
     const core = lumaloop().core as InstanceType<typeof FakeCoreApplication>;
     expect(core.runArgs).toEqual([
       { CometServerUrl: "https://comet.example/comet", CometProtocols: ["v1"] },

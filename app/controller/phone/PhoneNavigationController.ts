@@ -5,12 +5,12 @@ import type { Viewport } from "../../../frame/viewport";
 import * as lifecycle from "../../../native/lifecycle";
 import type { LumaloopApplication } from "../../Application";
 import type { StartViewType, Views, ViewType } from "../../app";
-import { FilesUnreachable, viewLoader } from "../../cards/registry";
+import { FilesUnreachable, idle, viewLoader } from "../../cards/registry";
 import { lumaloop } from "../../globals";
 import type { ChatRequest } from "../../model/ChatRequest";
 import { connectionWarning } from "../../view/connectionWarning";
 import type { LoginCard } from "../../view/LoginCard";
-import type { PhoneMainMenuCard } from "../../view/phone/PhoneMainMenuCard";
+import { PhoneMainMenuCard } from "../../view/phone/PhoneMainMenuCard";
 import type { ReloginCard } from "../../view/ReloginCard";
 import type { ChatsController } from "../ChatsController";
 import type { NavigationController } from "../NavigationController";
@@ -54,6 +54,7 @@ export class PhoneNavigationController extends Controller implements NavigationC
     lifecycle.onMenuButton(() => {
       if (this._app().isCoreRunning()) this.goToDefault();
     });
+    void idle().then(() => PhoneMainMenuCard.preparePictures());
   }
 
   /**

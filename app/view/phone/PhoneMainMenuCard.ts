@@ -18,6 +18,20 @@ export class PhoneMainMenuCard extends Card {
   private readonly _username: Component;
   private readonly _chatsButton: Button;
 
+  /**
+   * Has the pictures that the menu's style sheet draws in (its icons, the default avatar) decoded
+   * now, by unseen elements that show them: decoded in the menu's first frame, they make it long.
+   */
+  static preparePictures(): void {
+    const holder = document.createElement("div");
+    holder.setAttribute("aria-hidden", "true");
+    holder.style.cssText = "position:fixed;left:0;top:0;visibility:hidden;pointer-events:none";
+    for (const cls of ["icon-chats", "avatarContainer"]) {
+      holder.appendChild(document.createElement("div")).className = cls;
+    }
+    document.body.appendChild(holder);
+  }
+
   constructor() {
     super({ cls: "PhoneMainMenuCard", layout: "vbox", scrollable: true });
     const app = lumaloopApp();

@@ -162,7 +162,8 @@ describe("ChatView states and binding", () => {
     scroll.mockClear();
     say(first, "a", 1000);
     vi.runAllTimers();
-    expect(scroll).toHaveBeenCalledTimes(3);
+    // The next frame's scroll, then the three timed ones.
+    expect(scroll).toHaveBeenCalledTimes(4);
 
     const input = view.el.querySelector("input")!;
     input.value = "half-typed";
@@ -203,7 +204,7 @@ describe("ChatView scrolling", () => {
     ]);
   });
 
-  it("follows new and changed messages only while at the end, a fraction of a pixel short counting as there", () => {
+  it("follows new messages from the next frame and changed ones, only while at the end, a fraction of a pixel short counting as there", () => {
     const ts = scene.chatWith("ts1", "a");
     const view = open(ts);
     vi.runAllTimers();
@@ -220,7 +221,8 @@ describe("ChatView scrolling", () => {
       vi.runAllTimers();
       message.set("message", "progress");
       vi.runAllTimers();
-      expect([scrollTop, scroll.mock.calls.length]).toEqual([scrollTop, follows ? 6 : 0]);
+      // A new message: the next frame, then 50, 150 and 500 ms; a changed one: the three timed scrolls.
+      expect([scrollTop, scroll.mock.calls.length]).toEqual([scrollTop, follows ? 7 : 0]);
     }
   });
 });

@@ -42,6 +42,8 @@ const uidOfRow = (row: HTMLElement) =>
 
 export function monitorScene() {
   const { app, chats } = startPhoneApp();
+  // What the start leaves for after its frames, so that the card's own timers can be counted.
+  vi.runOnlyPendingTimers();
   lumaloop().t = lumaloop().core!.language.t;
   const nav = app.getController("phone.PhoneNavigationController");
   const goToTalkSession = vi.spyOn(nav, "goToTalkSession").mockReturnValue(undefined as never);
