@@ -12,14 +12,19 @@ export type ProfileFields = { realName: string; email: string; name: string };
 /** Takes the alert text of a refusal, or null when the service took the change. */
 type UpdateDone = (error: string | null) => void;
 
-/**
- * The alert text for an answer of "user.update" that is not a success, or null for a success:
- * "Profile save error", then the service's own error, untranslated, when it gives one.
- */
-function profileSaveError(answer: Partial<WireOk> | null | undefined): string | null {
-  if (answer?.success === true) return null;
-  const error = answer?.error === undefined || answer.error === null ? "" : String(answer.error);
+/** The service's own error of an answer, untranslated; the empty text when it gives none. */
+function serviceError(answer: Partial<WireOk> | null | undefined): string {
+  return answer?.error === undefined || answer.error === null ? "" : String(answer.error);
+}
+
+/** "Profile save error", then the service's own error when it gives one. */
+function saveErrorText(error: string): string {
   return error === "" ? t("Profile save error") : `${t("Profile save error")}: ${error}`;
+}
+
+/** The alert text for an answer of a profile save that is not a success, or null for a success. */
+function profileSaveError(answer: Partial<WireOk> | null | undefined): string | null {
+  return answer?.success === true ? null : saveErrorText(serviceError(answer));
 }
 
 /**
@@ -28,8 +33,8 @@ function profileSaveError(answer: Partial<WireOk> | null | undefined): string | 
  * `success`, such as `{}`, is a success.
  */
 function pictureRefusal(answer: UpdateAnswer | null | undefined): string | null {
-  const error = answer?.error === undefined || answer.error === null ? "" : String(answer.error);
-  return answer?.success === false || error !== "" ? profileSaveError({ error }) : null;
+  const error = serviceError(answer);
+  return answer?.success === false || error !== "" ? saveErrorText(error) : null;
 }
 
 /** Sends the profile as typed; the password is the empty text when none was typed. */

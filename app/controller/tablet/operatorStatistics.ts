@@ -7,9 +7,7 @@ type OperatorStatistics = Methods["statistics.getOperatorData"]["result"];
 /** Asks the service for the statistics; `done` gets them, or nothing when the answer holds none. */
 export function loadOperatorStatistics(done: (statistics: OperatorStatistics | undefined) => void): void {
   lumaloop().core!.comet.request("statistics.getOperatorData", {}, (answer) => {
-    const statistics =
-      typeof answer === "object" && answer !== null && "statsData" in answer ? answer : undefined;
-    const { statsData } = statistics ?? {};
-    done(statsData !== null && typeof statsData === "object" ? statistics : undefined);
+    const held = typeof answer === "object" && answer !== null && "statsData" in answer;
+    done(held && typeof answer.statsData === "object" && answer.statsData !== null ? answer : undefined);
   });
 }
