@@ -54,8 +54,14 @@ export function startApp(): LumaloopApplication {
   });
   lumaloop().app = app;
   const profile = app.getCurrentProfile();
-  // The first card is made in a frame of its own, after the frame that sets the page up.
-  if (profile instanceof Tablet) void profile.load().then(() => app.start(afterNextFrame));
-  else app.start(afterNextFrame);
+  // The login card is made in a task after the frame that sets the page up, and shown after the
+  // next frame, so that neither frame carries both.
+  const pause = (launch: () => void) =>
+    afterNextFrame(() => {
+      if (app.getController("SignInController").prepareLaunch()) afterNextFrame(launch);
+      else launch();
+    });
+  if (profile instanceof Tablet) void profile.load().then(() => app.start(pause));
+  else app.start(pause);
   return app;
 }

@@ -16,8 +16,15 @@ export interface NavigationController {
   goToEmptyTalkSession(userUid: string): Component | undefined;
   goToChatRequestInfo(chatRequest: ChatRequest): Component | undefined;
   goToLogin(): LoginCard;
+  /** Makes the login card now, unshown, so that `goToLogin` later only adds it to the screen. */
+  prepareLogin(): void;
   goToRelogin(): ReloginCard;
   goToDefault(): Component;
+  /**
+   * Shows the default card as `goToDefault` does, but made and first drawn in frames of their own
+   * where the layout allows; a card asked for meanwhile wins over it.
+   */
+  goToDefaultSoon(): void;
   goBack(): void;
   showWarning(): void;
   hideWarning(): void;

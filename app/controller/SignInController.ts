@@ -90,6 +90,16 @@ export class SignInController extends Controller<SignInControllerEvents> {
     this._loadCore();
   }
 
+  /**
+   * Before the launch step: with no stored login, has the login card that the launch step shows
+   * made now, so that making it and drawing it fall in frames of their own. Says whether it did.
+   */
+  prepareLaunch(): boolean {
+    if (readStoredLogin(localStorage)) return false;
+    this._app().getNavigationController().prepareLogin();
+    return true;
+  }
+
   private _coreUrl(file: string): string {
     return `${this._baseUrl()}/static/op/build/${file}`;
   }
@@ -126,7 +136,7 @@ export class SignInController extends Controller<SignInControllerEvents> {
     this._coreStarted = true;
     this._hideLoading();
     this._app().launchCoreApplication(this._config, () =>
-      this._app().getNavigationController().goToDefault(),
+      this._app().getNavigationController().goToDefaultSoon(),
     );
   }
 

@@ -25,6 +25,8 @@ export class ProfileStatusSwitcherView extends Container {
     ]);
     this.switcherInitialized = true;
     this.listen(lumaloop().core!.comet, "cometInit", () => this._followStation());
+    // Made after the channel's first `cometInit`, it shows the station as that left it.
+    this._followStation();
   }
 
   private _followStation(): void {

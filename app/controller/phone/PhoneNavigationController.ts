@@ -1,3 +1,4 @@
+import { afterNextFrame } from "../../../frame/application";
 import type { Component } from "../../../frame/component";
 import { Controller } from "../../../frame/controller";
 import { isViewRegistered } from "../../../frame/view-registry";
@@ -14,7 +15,7 @@ import { PhoneMainMenuCard } from "../../view/phone/PhoneMainMenuCard";
 import type { ReloginCard } from "../../view/ReloginCard";
 import type { ChatsController } from "../ChatsController";
 import type { NavigationController } from "../NavigationController";
-import { switchViewportTo } from "../switchViewport";
+import { prepareViewportCard, switchViewportTo } from "../switchViewport";
 
 /** Height of the connection warning strip, in px. */
 const WARNING_HEIGHT = 20;
@@ -120,12 +121,32 @@ export class PhoneNavigationController extends Controller implements NavigationC
     return this.goTo("LoginCard");
   }
 
+  prepareLogin(): void {
+    prepareViewportCard(this._viewport(), "LoginCard");
+  }
+
   goToRelogin(): ReloginCard {
     return this.goTo("ReloginCard");
   }
 
   goToDefault(): PhoneMainMenuCard {
     return this.goTo("PhoneMainMenuCard");
+  }
+
+  /**
+   * The main menu is made in a task after the next frame and shown after the frame after that:
+   * making it and drawing it would otherwise add up, with the core's start, to one long frame.
+   * It catches up on what the channel brought meanwhile.
+   */
+  goToDefaultSoon(): void {
+    const asked = ++this._asked;
+    afterNextFrame(() => {
+      if (asked !== this._asked) return;
+      prepareViewportCard(this._viewport(), "PhoneMainMenuCard");
+      afterNextFrame(() => {
+        if (asked === this._asked) this.goToDefault();
+      });
+    });
   }
 
   goBack(): void {}

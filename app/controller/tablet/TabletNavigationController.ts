@@ -12,7 +12,7 @@ import type { TabletChatsCard } from "../../view/tablet/TabletChatsCard";
 import type { TabletCardType, TabletMainContainerCard } from "../../view/tablet/TabletMainContainerCard";
 import type { ChatsController } from "../ChatsController";
 import type { NavigationController } from "../NavigationController";
-import { switchViewportTo } from "../switchViewport";
+import { prepareViewportCard, switchViewportTo } from "../switchViewport";
 
 const MAIN = "TabletMainContainerCard";
 
@@ -74,6 +74,10 @@ export class TabletNavigationController extends Controller implements Navigation
     return this._switchGeneralViewportTo("LoginCard") as LoginCard;
   }
 
+  prepareLogin(): void {
+    prepareViewportCard(this._app().viewport, "LoginCard");
+  }
+
   goToRelogin(): ReloginCard {
     return this._switchGeneralViewportTo("ReloginCard") as ReloginCard;
   }
@@ -81,6 +85,11 @@ export class TabletNavigationController extends Controller implements Navigation
   /** The traffic card is the tablet's home. */
   goToDefault(): TabletMainContainerCard {
     return this.goTo("TabletTrafficCard");
+  }
+
+  /** At once: the home's chart must be there for the channel's first events. */
+  goToDefaultSoon(): void {
+    this.goToDefault();
   }
 
   goBack(): void {}

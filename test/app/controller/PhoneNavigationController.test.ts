@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const statusBar: string[] = [];
 vi.mock("../../../native/status-bar", () => ({
@@ -50,6 +50,11 @@ class PhoneChatCard extends Card {
 
 class PhoneMainMenuCard extends Card {
   static override viewType = "PhoneMainMenuCard";
+  static made = 0;
+  constructor() {
+    super();
+    PhoneMainMenuCard.made++;
+  }
 }
 
 class PhoneProfileCard extends Card {
@@ -171,5 +176,37 @@ describe("PhoneNavigationController", () => {
     expect(store.getActive()).toBe(request);
     expect(events).toEqual([]);
     expect(chats.getBadge()).toBe(1);
+  });
+
+  describe("the main menu after the core's start", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    /** Draws the next frame and runs the task after it. */
+    const nextFrame = () => {
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+    };
+
+    it("is made a frame on, out of the page, and shown a frame after that", () => {
+      const { app, nav } = start();
+      const made = PhoneMainMenuCard.made;
+      nav.goToDefaultSoon();
+      expect(PhoneMainMenuCard.made).toBe(made);
+      nextFrame();
+      expect([PhoneMainMenuCard.made, app.viewport.getItems()]).toEqual([made + 1, []]);
+      nextFrame();
+      expect(app.viewport.getActiveItem()?.getViewType()).toBe("PhoneMainMenuCard");
+      expect(PhoneMainMenuCard.made).toBe(made + 1);
+    });
+
+    it.each([0, 1])("gives way to a card asked for after %i frames", (frames) => {
+      const { app, nav } = start();
+      nav.goToDefaultSoon();
+      for (let i = 0; i < frames; i++) nextFrame();
+      nav.goTo("PhoneProfileCard");
+      nextFrame();
+      nextFrame();
+      expect(app.viewport.getItems().map((c) => c.getViewType())).toEqual(["PhoneProfileCard"]);
+    });
   });
 });

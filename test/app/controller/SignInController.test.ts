@@ -36,7 +36,8 @@ function setUp() {
       events.push("goToLogin");
       return card;
     },
-    goToDefault: () => events.push("goToDefault"),
+    goToDefaultSoon: () => events.push("goToDefault"),
+    prepareLogin: () => events.push("prepareLogin"),
   };
   const app = {
     version: "2.7.7",
@@ -91,6 +92,7 @@ describe("starting once both the login config and the core library are there", (
     localStorage.setItem(TOKEN, "tok");
     localStorage.setItem(CONFIG, '{"Op":{"userUid":"u1"}}');
     const { controller, events } = setUp();
+    expect(controller.prepareLaunch()).toBe(false);
     controller.launch();
     expect(events).toEqual([]);
     expect(scripts.map((s) => s.url)).toEqual(["https://svc.example/static/op/build/op_lib_mobile.js"]);
@@ -113,14 +115,15 @@ describe("starting once both the login config and the core library are there", (
 
   it("a sign-in before the library has loaded starts the core when it loads", () => {
     const { controller, events, card } = setUp();
+    expect(controller.prepareLaunch()).toBe(true);
     controller.launch();
     card.fire("login", "anna@example.com", "pw");
     posts[0]!.done({ status: 200, text: '{"success":true,"token":"t1","config":{"Op":{}}}' });
-    expect(events).toEqual(["goToLogin", "mask", "unmask"]);
+    expect(events).toEqual(["prepareLogin", "goToLogin", "mask", "unmask"]);
     expect(localStorage.getItem(TOKEN)).toBe("t1");
     expect(globalThis.Op.loginToken).toBe("t1");
     loadCoreScripts();
-    expect(events.slice(3)).toEqual(['launchCore {"Op":{}}', "goToDefault"]);
+    expect(events.slice(4)).toEqual(['launchCore {"Op":{}}', "goToDefault"]);
   });
 
   it("a sign-in after the library has loaded starts the core at once; a library without Core never starts it", () => {

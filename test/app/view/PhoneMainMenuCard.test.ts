@@ -6,6 +6,7 @@ vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.cre
 import { lumaloop } from "../../../app/globals";
 import { ProfileStatusSwitcherView } from "../../../app/view/ProfileStatusSwitcherView";
 import { PhoneMainMenuCard } from "../../../app/view/phone/PhoneMainMenuCard";
+import type { Toggle } from "../../../frame/toggle";
 import { startPhoneApp } from "../phone-app";
 
 /**
@@ -36,5 +37,19 @@ describe("a main menu that cannot be built", () => {
     expect(unhooked).toEqual([]);
     switcher.destroy();
     expect(unhooked).toEqual(hooked);
+  });
+});
+
+describe("a main menu made after the channel's first cometInit", () => {
+  it.each([
+    ["away", 0],
+    ["online", 1],
+    // Before any sync the station reads offline, which the switch never shows.
+    ["offline", 1],
+  ] as const)("shows a station that is %s as the switch's position %i", (status, position) => {
+    startPhoneApp();
+    globalThis.Op.station.set("status", status);
+    const menu = new PhoneMainMenuCard();
+    expect((menu.down("Toggle") as Toggle).getValue()).toBe(position);
   });
 });
