@@ -62,8 +62,13 @@ export function feedMonitor(
   statuses.on("updaterecord", (_s: unknown, status: Model) => {
     const entry = byUid.get(String(status.getId()));
     if (!entry) return;
-    entry.time = timeOf(status);
-    const moved = resort();
+    // Only a new time mark can move the entry: a resync that updates every visitor's activity sorts nothing.
+    const time = timeOf(status);
+    let moved = false;
+    if (time !== entry.time) {
+      entry.time = time;
+      moved = resort();
+    }
     monitor.onUpdate(entry);
     if (moved) monitor.onRearrange();
   });

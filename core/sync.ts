@@ -34,18 +34,24 @@ export interface SyncOptions {
   later?: (next: () => void) => void;
 }
 
+/** One channel for every later task: making one costs more than a slice of the sync saves. */
+let taskChannel: MessageChannel | undefined;
+const queuedTasks: Array<() => void> = [];
+
 /** A task after whatever else the page has queued, without the clamping of nested timers. */
 function nextTask(next: () => void): void {
   if (typeof MessageChannel !== "function") {
     setTimeout(next, 0);
     return;
   }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    next();
-  };
-  channel.port2.postMessage(null);
+  if (!taskChannel) {
+    taskChannel = new MessageChannel();
+    taskChannel.port1.onmessage = () => queuedTasks.shift()?.();
+    // In Node an open port would keep the process alive.
+    (taskChannel.port1 as { unref?: () => void }).unref?.();
+  }
+  queuedTasks.push(next);
+  taskChannel.port2.postMessage(null);
 }
 
 /**
@@ -108,7 +114,12 @@ function loadMessages(store: Messages, list: Array<Partial<WireMessage> & WireRe
   const fresh: Array<Partial<WireMessage> & WireRef> = [];
   for (const wire of list) {
     const existing = findMessage(store, wire);
-    if (existing) store.merge(existing, { ...wire, pending: false, failed: false });
+    // A record the service has is neither waiting nor failed; marks it never had are left unset.
+    if (existing)
+      store.merge(
+        existing,
+        existing.isPending() || existing.isFailed() ? { ...wire, pending: false, failed: false } : wire,
+      );
     else fresh.push(wire);
   }
   if (fresh.length > 0) store.loadByObjects(fresh);
@@ -124,6 +135,11 @@ export function createSync(ctx: CoreContext, t: SyncTargets, options: SyncOption
 
   const syncMessages = (session: TalkSession, list: WireMessage[] | undefined) => {
     const incoming = Array.isArray(list) ? list : [];
+    if (session.messages.getTotalCount() === 0) {
+      // A talk session new to the core: nothing to match or remove.
+      if (incoming.length > 0) session.messages.loadByObjects(incoming);
+      return;
+    }
     const uids = new Set(incoming.map((m) => m.uid));
     loadMessages(session.messages, incoming);
     const gone = session.messages.getData().filter((m) => !uids.has(m.getPrimaryKey()) && !isLocal(m));

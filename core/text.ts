@@ -23,9 +23,14 @@ function escapeLines(text: string): string {
   return escapeHtml(text).replace(/\r\n|\r|\n/g, "<br>");
 }
 
+/** Whatever `formatMessageText` would change: a character to escape, a line break, or the start of an address. */
+const MARKUP_NEEDED = /[&<>"'\r\n]|https?:\/\/|www\./i;
+
 /** The display markup of a typed chat text: escaped, line breaks kept, http(s) and www. addresses linked. */
 export function formatMessageText(raw: unknown): string {
   const text = typeof raw === "string" ? raw : raw === undefined || raw === null ? "" : String(raw);
+  // Most chat lines are plain words: one test instead of three passes.
+  if (!MARKUP_NEEDED.test(text)) return text;
   let out = "";
   let last = 0;
   for (const match of text.matchAll(LINK)) {

@@ -119,15 +119,25 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
   }
 
   private _onAddTalkSessions(_store: Store, talkSessions: TalkSession[]): void {
-    for (const ts of talkSessions) this._onAddTalkSession(ts);
+    // One addition for the batch: a state sync brings hundreds, which the chat list then draws at once.
+    const requests = talkSessions.map((ts) => this._talkSessionRequest(ts));
+    if (requests.length > 0) this.getChatRequestsStore().add(requests);
   }
 
-  private _onAddTalkSession(ts: TalkSession): void {
+  private _talkSessionRequest(ts: TalkSession): ChatRequestData {
     const messages = ts.messages;
-    messages.sort("creationTimeMs", "ASC");
+    // The core's message stores come sorted so: sorting again would only rebuild every one of them.
+    const [sorter, ...more] = messages.getSorters();
+    const sorted =
+      more.length === 0 &&
+      !messages.getGrouper() &&
+      sorter?.property === "creationTimeMs" &&
+      !sorter.sorterFn &&
+      sorter.direction !== "DESC";
+    if (!sorted) messages.sort("creationTimeMs", "ASC");
     messages.on("addrecords", this._onAddMessages, this);
     const newest = messages.last();
-    const data: ChatRequestData = {
+    return {
       uid: ts.getPrimaryKey(),
       type: ChatRequest.TYPE_TALK_SESSION,
       title: ts.getInterlocutorName(),
@@ -136,7 +146,6 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
       creationTime: ts.get("creationTime"),
       active: false,
     };
-    this.getChatRequestsStore().add(data);
   }
 
   private _onRemoveTalkSessions(_store: Store, talkSessions: TalkSession[]): void {

@@ -52,7 +52,11 @@ export function defineMessage(Base: CoreRecordClass, Resource: ResourceClass, ct
       if ("message" in raw) {
         const text = raw.message === undefined || raw.message === null ? "" : String(raw.message);
         data.text = text;
-        data.message = ctx.lib.formatMessageText(text);
+        // A state sync brings every message again: an unchanged text keeps its markup.
+        data.message =
+          existing !== undefined && existing.get("text") === text
+            ? existing.get("message")
+            : ctx.lib.formatMessageText(text);
       }
       if ("resource" in raw) {
         const wire = raw.resource as WireResource | null | undefined;

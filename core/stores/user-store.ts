@@ -24,8 +24,9 @@ export function defineUserStore(CoreStore: CoreStoreClass, User: UserClass) {
 
     /** A visitor's page view (`newPage`) goes first in the history the record holds. */
     override prepare(raw: RawRecord, existing?: User): RawRecord {
+      // Most records carry no page view: they need no copy.
+      if (typeof raw.newPage !== "object" || raw.newPage === null) return raw;
       const { newPage, ...fields } = raw;
-      if (typeof newPage !== "object" || newPage === null) return raw;
       const history = existing?.get("historyList");
       fields.historyList = [newPage, ...(Array.isArray(history) ? history : [])].slice(0, HISTORY_PAGES);
       return fields;

@@ -195,6 +195,27 @@ describe("pushed changes", () => {
     expect(m4.get("resource").downloadUrl).toBe("https://files.test/cv.pdf");
   });
 
+  it("on a second state re-writes the display text of a changed message only", () => {
+    const withMessages = (second: string) =>
+      state({
+        talkSessions: [
+          { ...talkWithAnna, messages: [message("m-1", "a <b>"), message("m-2", second)] } as any,
+        ],
+      });
+    const c = online(withMessages("www.x.test"));
+    const messages = c.Core.myTalkSessions.getById(TALK).messages;
+    const redrawn: string[] = [];
+    messages.on("updaterecord", (_s: unknown, r: any, _n: number, _o: number, f: string[]) =>
+      redrawn.push(`${r.getId()}:${f}`),
+    );
+    c.socket().drop();
+    vi.advanceTimersByTime(10);
+    c.socket().open();
+    c.socket().receive({ type: "state", state: withMessages("b & c") });
+    expect(redrawn).toEqual(["m-2:message,text"]);
+    expect(messages.getData().map((m: any) => m.get("message"))).toEqual(["a &lt;b&gt;", "b &amp; c"]);
+  });
+
   it("puts a visitor's new page first in its history, which keeps the newest pages only", () => {
     const pages = Array.from({ length: HISTORY_PAGES }, (_, i) => ({
       title: `p${i}`,

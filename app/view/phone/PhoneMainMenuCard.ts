@@ -17,6 +17,11 @@ export class PhoneMainMenuCard extends Card {
   private readonly _avatarImage: HTMLImageElement;
   private readonly _username: Component;
   private readonly _chatsButton: Button;
+  /** What `_refreshData` last showed: a change of other fields of the record leaves the page alone. */
+  private _shown: { imageUrl?: unknown; name?: string } = {};
+  /** The cards' code loads once the menu is painted and the channel's first state is in. */
+  private _menuPainted = false;
+  private _synced = GUI.loading === false;
 
   /**
    * Has the pictures that the menu's style sheet draws in (its icons, the default avatar) decoded
@@ -80,6 +85,10 @@ export class PhoneMainMenuCard extends Card {
       this.listen(Op.record!, "change", () => this._refreshData());
       this.listen(chats, "updateBadge", () => this._refreshBadge());
       this._refreshBadge();
+      this.listen(lumaloop().core!.comet, "cometInit", () => {
+        this._synced = true;
+        this._prefetch();
+      });
     } catch (failure) {
       // A card that could not be built leaves nothing hooked behind, its status switch included.
       this.destroy();
@@ -89,15 +98,26 @@ export class PhoneMainMenuCard extends Card {
 
   /** The cards behind the buttons load while the operator looks at the menu, so that a tap opens one at once. */
   protected override onPainted(): void {
-    prefetchCards();
+    this._menuPainted = true;
+    this._prefetch();
+  }
+
+  /** Not before the first state is in: evaluated while the state sync runs, the cards' code would lengthen it. */
+  private _prefetch(): void {
+    if (this._menuPainted && this._synced) prefetchCards();
   }
 
   private _refreshData(): void {
     const record = Op.record!;
     const imageUrl = record.get("imageUrl");
-    this._avatar.setHidden(!imageUrl);
-    this._avatarImage.src = pictureUrl(imageUrl);
-    this._username.setText(record.get("realName") || record.get("name") || "");
+    const name = String(record.get("realName") || record.get("name") || "");
+    // The state sync changes other fields of the record; setting the same picture again would load it again.
+    if (!("imageUrl" in this._shown) || imageUrl !== this._shown.imageUrl) {
+      this._avatar.setHidden(!imageUrl);
+      this._avatarImage.src = pictureUrl(imageUrl);
+    }
+    if (name !== this._shown.name) this._username.setText(name);
+    this._shown = { imageUrl, name };
   }
 
   private _refreshBadge(): void {

@@ -348,6 +348,33 @@ describe("ChatsController", () => {
     expect(events).toEqual([["undeliveredMessages", [ts.messages.getById("m2"), ts.messages.getById("m3")]]]);
   });
 
+  it("makes the chat requests of talk sessions added together in one addition, each with its newest text", () => {
+    const { core, store } = setup();
+    const additions: unknown[][] = [];
+    store.on("addrecords", (_s: Store, records: ChatRequest[]) =>
+      additions.push(records.map((r) => r.getId())),
+    );
+    const batch = ["t1", "t2", "t3"].map((uid, i) => {
+      core.users.loadByObjects({ uid: `v-${uid}`, role: "visitor", name: `name ${uid}` });
+      const ts = core.myTalkSessions.create({ uid, visitorUid: `v-${uid}`, creationTime: 100 + i });
+      ts.messages.loadByObjects([
+        { uid: `${uid}-b`, talkSessionUid: uid, creationTimeMs: 2, userUid: "op", message: "later" },
+        { uid: `${uid}-a`, talkSessionUid: uid, creationTimeMs: 1, userUid: `v-${uid}`, message: "first" },
+      ]);
+      return ts;
+    });
+    // A store sorted otherwise is put back in time order before its newest message is read.
+    batch[0]!.messages.sort("creationTimeMs", "DESC");
+    core.myTalkSessions.add(batch);
+    expect(additions).toEqual([["t1", "t2", "t3"]]);
+    expect(store.getRange().map((r) => [r.getId(), r.get("title"), r.get("text")])).toEqual([
+      ["t3", "name t3", "«Me»: later"],
+      ["t2", "name t2", "«Me»: later"],
+      ["t1", "name t1", "«Me»: later"],
+    ]);
+    expect(batch[0]!.messages.getRange().map((m) => m.getId())).toEqual(["t1-a", "t1-b"]);
+  });
+
   it("fires updateBadge before a listener hooked later on the store's additions (the incoming-chat sound)", () => {
     const { chats, events, invitation } = setup();
     chats

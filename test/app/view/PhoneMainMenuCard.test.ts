@@ -2,6 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 
 // The catalog never loads here: the core stays made but not run.
 vi.mock("../../../app/util/load-script", () => ({ loadScript: () => document.createElement("script") }));
+const prefetched = vi.hoisted(() => ({ calls: 0 }));
+vi.mock("../../../app/cards/registry", async (original) => ({
+  ...(await original<object>()),
+  prefetchCards: () => {
+    prefetched.calls++;
+  },
+}));
 
 import { lumaloop } from "../../../app/globals";
 import { ProfileStatusSwitcherView } from "../../../app/view/ProfileStatusSwitcherView";
@@ -19,6 +26,35 @@ function beforeTheCoreRuns() {
   const comet = lumaloop().core!.comet;
   return { chats, hooked: vi.spyOn(comet, "on").mock.calls, unhooked: vi.spyOn(comet, "un").mock.calls };
 }
+
+describe("the main menu during the state sync", () => {
+  it("loads the cards' code only once it is painted and the first state is in", () => {
+    startPhoneApp();
+    prefetched.calls = 0;
+    const menu = new PhoneMainMenuCard();
+    menu.renderTo(document.body);
+    expect(prefetched.calls).toBe(0);
+    lumaloop().core!.comet.fire("cometInit");
+    expect(prefetched.calls).toBe(1);
+    menu.destroy();
+  });
+
+  it("leaves the picture and the name alone when other fields of the operator's record change", () => {
+    startPhoneApp();
+    Op.record!.set({ name: "Anna", imageUrl: "https://img.test/a.png" });
+    const menu = new PhoneMainMenuCard();
+    menu.renderTo(document.body);
+    const seen = new MutationObserver(() => {});
+    seen.observe(menu.el, { subtree: true, attributes: true, characterData: true, childList: true });
+    Op.record!.set({ customFields: [{ name: "x", label: "X", value: "1" }], status: "online" });
+    expect(seen.takeRecords()).toEqual([]);
+    Op.record!.set("name", "Anne");
+    expect(seen.takeRecords()).not.toEqual([]);
+    expect(menu.el.textContent).toContain("Anne");
+    expect(menu.el.querySelector("img")!.getAttribute("src")).toBe("https://img.test/a.png");
+    menu.destroy();
+  });
+});
 
 describe("a main menu that cannot be built", () => {
   it("leaves no listener on the channel, the operator's record or the chats controller", () => {
