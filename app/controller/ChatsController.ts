@@ -119,9 +119,7 @@ export class ChatsController extends Controller<ChatsControllerEvents> {
   }
 
   private _onAddTalkSessions(_store: Store, talkSessions: TalkSession[]): void {
-    // One addition for the batch: a state sync brings hundreds, which the chat list then draws at once.
-    const requests = talkSessions.map((ts) => this._talkSessionRequest(ts));
-    if (requests.length > 0) this.getChatRequestsStore().add(requests);
+    for (const ts of talkSessions) this.getChatRequestsStore().add(this._talkSessionRequest(ts));
   }
 
   private _talkSessionRequest(ts: TalkSession): ChatRequestData {

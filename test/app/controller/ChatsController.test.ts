@@ -348,7 +348,7 @@ describe("ChatsController", () => {
     expect(events).toEqual([["undeliveredMessages", [ts.messages.getById("m2"), ts.messages.getById("m3")]]]);
   });
 
-  it("makes the chat requests of talk sessions added together in one addition, each with its newest text", () => {
+  it("adds a chat request for each talk session added together, in order, each with its newest text", () => {
     const { core, store } = setup();
     const additions: unknown[][] = [];
     store.on("addrecords", (_s: Store, records: ChatRequest[]) =>
@@ -366,7 +366,7 @@ describe("ChatsController", () => {
     // A store sorted otherwise is put back in time order before its newest message is read.
     batch[0]!.messages.sort("creationTimeMs", "DESC");
     core.myTalkSessions.add(batch);
-    expect(additions).toEqual([["t1", "t2", "t3"]]);
+    expect(additions).toEqual([["t1"], ["t2"], ["t3"]]);
     expect(store.getRange().map((r) => [r.getId(), r.get("title"), r.get("text")])).toEqual([
       ["t3", "name t3", "«Me»: later"],
       ["t2", "name t2", "«Me»: later"],
