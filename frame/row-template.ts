@@ -16,27 +16,22 @@ const TAG_START = /^\/?([a-zA-Z][^\s/>]*)/;
 const OPEN_UNQUOTED = /\s([^\s"'>/=@.?][^\s"'>/=]*)=$/;
 const OPEN_QUOTED = /\s([^\s"'>/=@.?][^\s"'>/=]*)=["'][^"']*$/;
 
-interface TextPart {
-  text: true;
+/** A text node or an attribute that values are written into; one shape for both, so that a patch reads one kind. */
+interface Part {
   path: number[];
-  index: number;
-}
-
-interface AttributePart {
-  text: false;
-  path: number[];
-  name: string;
-  /** Static texts around the values: one more than `indices`. */
+  /** The attribute's name; null for a text node, which takes one value. */
+  name: string | null;
+  /** Static texts around the attribute's values: one more than `indices`. */
   statics: string[];
   indices: number[];
 }
-
-type Part = TextPart | AttributePart;
 
 interface Compiled {
   strings: TemplateStringsArray;
   content: DocumentFragment;
   parts: Part[];
+  /** The part that each value is written into, by value index. */
+  slots: number[];
   /** Whole rows made with the content, by the shell they were made from. */
   rows: WeakMap<HTMLElement, HTMLElement>;
 }
@@ -58,6 +53,7 @@ function allPlain(values: readonly unknown[]): boolean {
 
 /** What a value becomes as text, as lit-html writes it: null and undefined are empty. */
 function asText(value: unknown): string {
+  if (typeof value === "string") return value;
   return value === null || value === undefined ? "" : String(value);
 }
 
@@ -125,7 +121,7 @@ function compile(strings: TemplateStringsArray): Compiled | null {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (node.nodeType === Node.COMMENT_NODE) {
       const m = COMMENT_MARK.exec((node as Comment).data);
-      if (m) found.push({ node, part: { text: true, path: [], index: Number(m[1]) } });
+      if (m) found.push({ node, part: { path: [], name: null, statics: [], indices: [Number(m[1])] } });
       continue;
     }
     const el = node as Element;
@@ -135,20 +131,24 @@ function compile(strings: TemplateStringsArray): Compiled | null {
       const statics = pieces.filter((_, k) => k % 2 === 0);
       const indices = pieces.filter((_, k) => k % 2 === 1).map(Number);
       el.setAttribute(attr.name, "");
-      found.push({ node: el, part: { text: false, path: [], name: attr.name, statics, indices } });
+      found.push({ node: el, part: { path: [], name: attr.name, statics, indices } });
     }
   }
-  const seen = found.flatMap(({ part }) => (part.text ? [part.index] : part.indices));
+  const seen = found.flatMap(({ part }) => part.indices);
   // Each value must have landed in exactly one place, or the parser read the markup otherwise.
   if (seen.length !== strings.length - 1 || new Set(seen).size !== seen.length) return null;
   for (const entry of found) {
-    if (!entry.part.text) continue;
+    if (entry.part.name !== null) continue;
     const text = document.createTextNode("");
     (entry.node as Comment).replaceWith(text);
     entry.node = text;
   }
-  for (const { node, part } of found) part.path = pathOf(node, content);
-  return { strings, content, parts: found.map(({ part }) => part), rows: new WeakMap() };
+  const slots: number[] = [];
+  found.forEach(({ node, part }, k) => {
+    part.path = pathOf(node, content);
+    for (const i of part.indices) slots[i] = k;
+  });
+  return { strings, content, parts: found.map(({ part }) => part), slots, rows: new WeakMap() };
 }
 
 function compiledOf(strings: TemplateStringsArray): Compiled | null {
@@ -160,13 +160,13 @@ function compiledOf(strings: TemplateStringsArray): Compiled | null {
   return c;
 }
 
-/** The compiled template that draws `value`, when this renderer can draw it; `known` is checked first. */
-function compiledFor(value: unknown, known?: Compiled): Compiled | null {
+/** The compiled template that draws `value`, when this renderer can draw it. */
+function compiledFor(value: unknown): Compiled | null {
   if (!isTemplateResult(value, TemplateResultType.HTML) || !allPlain(value.values)) return null;
-  return known?.strings === value.strings ? known : compiledOf(value.strings);
+  return compiledOf(value.strings);
 }
 
-function attributeValue(part: AttributePart, values: readonly unknown[]): string {
+function attributeValue(part: Part, values: readonly unknown[]): string {
   let value = part.statics[0]!;
   for (let k = 0; k < part.indices.length; k++)
     value += asText(values[part.indices[k]!]) + part.statics[k + 1]!;
@@ -185,7 +185,8 @@ function attributeValue(part: AttributePart, values: readonly unknown[]): string
 export class RowContent {
   private _compiled: Compiled | undefined;
   private _nodes: Node[] = [];
-  private _values: readonly unknown[] = [];
+  /** The values drawn, in an array of the row's own: a patch writes the changed ones into it. */
+  private _values: unknown[] = [];
   private _byLit = false;
 
   private constructor(readonly el: HTMLElement) {}
@@ -214,12 +215,19 @@ export class RowContent {
   }
 
   update(value: unknown): void {
+    const known = this._compiled;
+    // The usual update: the row's own template again, of which only the changed values are checked.
+    if (
+      known &&
+      isTemplateResult(value, TemplateResultType.HTML) &&
+      value.strings === known.strings &&
+      this._patch(known, value.values)
+    )
+      return;
     if (!this._byLit) {
-      const c = compiledFor(value, this._compiled);
+      const c = compiledFor(value);
       if (c) {
-        const values = (value as TemplateResult).values;
-        if (c === this._compiled) this._patch(values);
-        else this._mount(c, values);
+        this._mount(c, (value as TemplateResult).values);
         return;
       }
       this.el.textContent = "";
@@ -246,31 +254,38 @@ export class RowContent {
         node = node.firstChild!;
         for (let k = i; k > 0; k--) node = node.nextSibling!;
       }
-      if (part.text) (node as Text).data = asText(values[part.index]);
+      if (part.name === null) (node as Text).data = asText(values[part.indices[0]!]);
       else (node as Element).setAttribute(part.name, attributeValue(part, values));
       nodes.push(node);
     }
     this._nodes = nodes;
     this._compiled = c;
-    this._values = values;
+    this._values = values.slice();
   }
 
-  private _patch(values: readonly unknown[]): void {
+  /**
+   * Writes the values that differ from the last ones. False when one of them is not plain, after
+   * writing some maybe: lit-html then draws the row afresh.
+   */
+  private _patch(c: Compiled, values: readonly unknown[]): boolean {
     const last = this._values;
-    const parts = this._compiled!.parts;
-    for (let k = 0; k < parts.length; k++) {
-      const part = parts[k]!;
-      if (part.text) {
-        const v = values[part.index];
-        if (v !== last[part.index]) (this._nodes[k] as Text).data = asText(v);
-        continue;
-      }
-      for (const i of part.indices) {
-        if (values[i] === last[i]) continue;
+    // The attribute part last written: it was written with all its values, which stand side by side.
+    let written = -1;
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      if (v === last[i]) continue;
+      if (!isPlain(v)) return false;
+      last[i] = v;
+      const k = c.slots[i]!;
+      if (k === written) continue;
+      const part = c.parts[k]!;
+      if (part.name === null) {
+        (this._nodes[k] as Text).data = asText(v);
+      } else {
         (this._nodes[k] as Element).setAttribute(part.name, attributeValue(part, values));
-        break;
+        written = k;
       }
     }
-    this._values = values;
+    return true;
   }
 }
