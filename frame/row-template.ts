@@ -16,22 +16,29 @@ const TAG_START = /^\/?([a-zA-Z][^\s/>]*)/;
 const OPEN_UNQUOTED = /\s([^\s"'>/=@.?][^\s"'>/=]*)=$/;
 const OPEN_QUOTED = /\s([^\s"'>/=@.?][^\s"'>/=]*)=["'][^"']*$/;
 
-/** A text node or an attribute that values are written into; one shape for both, so that a patch reads one kind. */
-interface Part {
+interface TextPart {
+  text: true;
   path: number[];
-  /** The attribute's name; null for a text node, which takes one value. */
-  name: string | null;
-  /** Static texts around the attribute's values: one more than `indices`. */
+  index: number;
+}
+
+interface AttributePart {
+  text: false;
+  path: number[];
+  name: string;
+  /** Static texts around the values: one more than `indices`. */
   statics: string[];
   indices: number[];
 }
+
+type Part = TextPart | AttributePart;
 
 interface Compiled {
   strings: TemplateStringsArray;
   content: DocumentFragment;
   parts: Part[];
-  /** The part that each value is written into, by value index. */
-  slots: number[];
+  /** By value index: the attribute part that the value is written into, or null for a text node. */
+  attributeOf: Array<AttributePart | null>;
   /** Whole rows made with the content, by the shell they were made from. */
   rows: WeakMap<HTMLElement, HTMLElement>;
 }
@@ -121,7 +128,7 @@ function compile(strings: TemplateStringsArray): Compiled | null {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (node.nodeType === Node.COMMENT_NODE) {
       const m = COMMENT_MARK.exec((node as Comment).data);
-      if (m) found.push({ node, part: { path: [], name: null, statics: [], indices: [Number(m[1])] } });
+      if (m) found.push({ node, part: { text: true, path: [], index: Number(m[1]) } });
       continue;
     }
     const el = node as Element;
@@ -131,24 +138,25 @@ function compile(strings: TemplateStringsArray): Compiled | null {
       const statics = pieces.filter((_, k) => k % 2 === 0);
       const indices = pieces.filter((_, k) => k % 2 === 1).map(Number);
       el.setAttribute(attr.name, "");
-      found.push({ node: el, part: { path: [], name: attr.name, statics, indices } });
+      found.push({ node: el, part: { text: false, path: [], name: attr.name, statics, indices } });
     }
   }
-  const seen = found.flatMap(({ part }) => part.indices);
+  const seen = found.flatMap(({ part }) => (part.text ? [part.index] : part.indices));
   // Each value must have landed in exactly one place, or the parser read the markup otherwise.
   if (seen.length !== strings.length - 1 || new Set(seen).size !== seen.length) return null;
   for (const entry of found) {
-    if (entry.part.name !== null) continue;
+    if (!entry.part.text) continue;
     const text = document.createTextNode("");
     (entry.node as Comment).replaceWith(text);
     entry.node = text;
   }
-  const slots: number[] = [];
-  found.forEach(({ node, part }, k) => {
+  const attributeOf: Array<AttributePart | null> = [];
+  for (const { node, part } of found) {
     part.path = pathOf(node, content);
-    for (const i of part.indices) slots[i] = k;
-  });
-  return { strings, content, parts: found.map(({ part }) => part), slots, rows: new WeakMap() };
+    if (part.text) attributeOf[part.index] = null;
+    else for (const i of part.indices) attributeOf[i] = part;
+  }
+  return { strings, content, parts: found.map(({ part }) => part), attributeOf, rows: new WeakMap() };
 }
 
 function compiledOf(strings: TemplateStringsArray): Compiled | null {
@@ -166,7 +174,7 @@ function compiledFor(value: unknown): Compiled | null {
   return compiledOf(value.strings);
 }
 
-function attributeValue(part: Part, values: readonly unknown[]): string {
+function attributeValue(part: AttributePart, values: readonly unknown[]): string {
   let value = part.statics[0]!;
   for (let k = 0; k < part.indices.length; k++)
     value += asText(values[part.indices[k]!]) + part.statics[k + 1]!;
@@ -184,6 +192,7 @@ function attributeValue(part: Part, values: readonly unknown[]): string {
  */
 export class RowContent {
   private _compiled: Compiled | undefined;
+  /** The text node or element of each value, by value index. */
   private _nodes: Node[] = [];
   /** The values drawn, in an array of the row's own: a patch writes the changed ones into it. */
   private _values: unknown[] = [];
@@ -254,9 +263,13 @@ export class RowContent {
         node = node.firstChild!;
         for (let k = i; k > 0; k--) node = node.nextSibling!;
       }
-      if (part.name === null) (node as Text).data = asText(values[part.indices[0]!]);
-      else (node as Element).setAttribute(part.name, attributeValue(part, values));
-      nodes.push(node);
+      if (part.text) {
+        (node as Text).data = asText(values[part.index]);
+        nodes[part.index] = node;
+      } else {
+        (node as Element).setAttribute(part.name, attributeValue(part, values));
+        for (const i of part.indices) nodes[i] = node;
+      }
     }
     this._nodes = nodes;
     this._compiled = c;
@@ -269,21 +282,19 @@ export class RowContent {
    */
   private _patch(c: Compiled, values: readonly unknown[]): boolean {
     const last = this._values;
-    // The attribute part last written: it was written with all its values, which stand side by side.
-    let written = -1;
+    // The attribute last written: it was written with all its values, which stand side by side.
+    let written: AttributePart | null = null;
     for (let i = 0; i < values.length; i++) {
       const v = values[i];
       if (v === last[i]) continue;
       if (!isPlain(v)) return false;
       last[i] = v;
-      const k = c.slots[i]!;
-      if (k === written) continue;
-      const part = c.parts[k]!;
-      if (part.name === null) {
-        (this._nodes[k] as Text).data = asText(v);
-      } else {
-        (this._nodes[k] as Element).setAttribute(part.name, attributeValue(part, values));
-        written = k;
+      const attribute = c.attributeOf[i] as AttributePart | null;
+      if (attribute === null) {
+        (this._nodes[i] as Text).data = asText(v);
+      } else if (attribute !== written) {
+        (this._nodes[i] as Element).setAttribute(attribute.name, attributeValue(attribute, values));
+        written = attribute;
       }
     }
     return true;
