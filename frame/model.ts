@@ -56,25 +56,28 @@ export class Model<F extends Fields = Fields> extends Observable<ModelEvents> {
   set<K extends keyof F & string>(field: K, value: F[K]): string[];
   set(fields: Partial<F>): string[];
   set(field: string | Partial<F>, value?: FieldValue): string[] {
-    const modified: string[] = [];
+    let modified: string[];
     if (typeof field === "string") {
-      if (!Object.is(this.data[field], value)) {
-        this.data[field] = value;
-        modified.push(field);
-      }
+      if (Object.is(this.data[field], value)) return [];
+      this.data[field] = value;
+      modified = [field];
     } else {
+      modified = [];
       for (const [name, v] of Object.entries(field as Fields)) {
         if (Object.is(this.data[name], v)) continue;
         this.data[name] = v;
         modified.push(name);
       }
+      if (modified.length === 0) return modified;
     }
-    if (modified.length > 0) {
-      // join and unjoin replace the list: a store that joins meanwhile waits for the next change,
-      // and one that let the record go meanwhile (a listener of an earlier store removed it) is skipped.
-      for (const owner of this._owners) if (this._owners.includes(owner)) owner.afterEdit(this, modified);
-      this.fire("change", this, modified);
+    // join and unjoin replace the list: a store that joins meanwhile waits for the next change,
+    // and one that let the record go meanwhile (a listener of an earlier store removed it) is skipped.
+    const owners = this._owners;
+    for (let i = 0; i < owners.length; i++) {
+      const owner = owners[i]!;
+      if (this._owners === owners || this._owners.includes(owner)) owner.afterEdit(this, modified);
     }
+    this.fire("change", this, modified);
     return modified;
   }
 

@@ -37,6 +37,8 @@ interface Compiled {
   strings: TemplateStringsArray;
   content: DocumentFragment;
   parts: Part[];
+  /** By value index: the attribute part that the value is written into, or null for a text node. */
+  attributeOf: Array<AttributePart | null>;
   /** Whole rows made with the content, by the shell they were made from. */
   rows: WeakMap<HTMLElement, HTMLElement>;
 }
@@ -58,6 +60,7 @@ function allPlain(values: readonly unknown[]): boolean {
 
 /** What a value becomes as text, as lit-html writes it: null and undefined are empty. */
 function asText(value: unknown): string {
+  if (typeof value === "string") return value;
   return value === null || value === undefined ? "" : String(value);
 }
 
@@ -147,8 +150,13 @@ function compile(strings: TemplateStringsArray): Compiled | null {
     (entry.node as Comment).replaceWith(text);
     entry.node = text;
   }
-  for (const { node, part } of found) part.path = pathOf(node, content);
-  return { strings, content, parts: found.map(({ part }) => part), rows: new WeakMap() };
+  const attributeOf: Array<AttributePart | null> = [];
+  for (const { node, part } of found) {
+    part.path = pathOf(node, content);
+    if (part.text) attributeOf[part.index] = null;
+    else for (const i of part.indices) attributeOf[i] = part;
+  }
+  return { strings, content, parts: found.map(({ part }) => part), attributeOf, rows: new WeakMap() };
 }
 
 function compiledOf(strings: TemplateStringsArray): Compiled | null {
@@ -160,10 +168,10 @@ function compiledOf(strings: TemplateStringsArray): Compiled | null {
   return c;
 }
 
-/** The compiled template that draws `value`, when this renderer can draw it; `known` is checked first. */
-function compiledFor(value: unknown, known?: Compiled): Compiled | null {
+/** The compiled template that draws `value`, when this renderer can draw it. */
+function compiledFor(value: unknown): Compiled | null {
   if (!isTemplateResult(value, TemplateResultType.HTML) || !allPlain(value.values)) return null;
-  return known?.strings === value.strings ? known : compiledOf(value.strings);
+  return compiledOf(value.strings);
 }
 
 function attributeValue(part: AttributePart, values: readonly unknown[]): string {
@@ -184,8 +192,10 @@ function attributeValue(part: AttributePart, values: readonly unknown[]): string
  */
 export class RowContent {
   private _compiled: Compiled | undefined;
+  /** The text node or element of each value, by value index. */
   private _nodes: Node[] = [];
-  private _values: readonly unknown[] = [];
+  /** The values drawn, in an array of the row's own: a patch writes the changed ones into it. */
+  private _values: unknown[] = [];
   private _byLit = false;
 
   private constructor(readonly el: HTMLElement) {}
@@ -214,12 +224,19 @@ export class RowContent {
   }
 
   update(value: unknown): void {
+    const known = this._compiled;
+    // The usual update: the row's own template again, of which only the changed values are checked.
+    if (
+      known &&
+      isTemplateResult(value, TemplateResultType.HTML) &&
+      value.strings === known.strings &&
+      this._patch(known, value.values)
+    )
+      return;
     if (!this._byLit) {
-      const c = compiledFor(value, this._compiled);
+      const c = compiledFor(value);
       if (c) {
-        const values = (value as TemplateResult).values;
-        if (c === this._compiled) this._patch(values);
-        else this._mount(c, values);
+        this._mount(c, (value as TemplateResult).values);
         return;
       }
       this.el.textContent = "";
@@ -246,31 +263,40 @@ export class RowContent {
         node = node.firstChild!;
         for (let k = i; k > 0; k--) node = node.nextSibling!;
       }
-      if (part.text) (node as Text).data = asText(values[part.index]);
-      else (node as Element).setAttribute(part.name, attributeValue(part, values));
-      nodes.push(node);
+      if (part.text) {
+        (node as Text).data = asText(values[part.index]);
+        nodes[part.index] = node;
+      } else {
+        (node as Element).setAttribute(part.name, attributeValue(part, values));
+        for (const i of part.indices) nodes[i] = node;
+      }
     }
     this._nodes = nodes;
     this._compiled = c;
-    this._values = values;
+    this._values = values.slice();
   }
 
-  private _patch(values: readonly unknown[]): void {
+  /**
+   * Writes the values that differ from the last ones. False when one of them is not plain, after
+   * writing some maybe: lit-html then draws the row afresh.
+   */
+  private _patch(c: Compiled, values: readonly unknown[]): boolean {
     const last = this._values;
-    const parts = this._compiled!.parts;
-    for (let k = 0; k < parts.length; k++) {
-      const part = parts[k]!;
-      if (part.text) {
-        const v = values[part.index];
-        if (v !== last[part.index]) (this._nodes[k] as Text).data = asText(v);
-        continue;
-      }
-      for (const i of part.indices) {
-        if (values[i] === last[i]) continue;
-        (this._nodes[k] as Element).setAttribute(part.name, attributeValue(part, values));
-        break;
+    // The attribute last written: it was written with all its values, which stand side by side.
+    let written: AttributePart | null = null;
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      if (v === last[i]) continue;
+      if (!isPlain(v)) return false;
+      last[i] = v;
+      const attribute = c.attributeOf[i] as AttributePart | null;
+      if (attribute === null) {
+        (this._nodes[i] as Text).data = asText(v);
+      } else if (attribute !== written) {
+        (this._nodes[i] as Element).setAttribute(attribute.name, attributeValue(attribute, values));
+        written = attribute;
       }
     }
-    this._values = values;
+    return true;
   }
 }

@@ -233,8 +233,8 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
         this._at.set(record, newIndex);
       }
     }
-    const id = record.getId();
     if (modified.includes(record.idProperty)) {
+      const id = record.getId();
       for (const [k, v] of this._byId) if (v === record) this._byId.delete(k);
       if (id !== undefined && id !== null) this._byId.set(id, record);
     }

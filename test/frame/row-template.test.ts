@@ -82,6 +82,26 @@ describe("RowContent", () => {
     expect(clean(draw(value).el)).toBe(clean(lit));
   });
 
+  it("writes an attribute of two changed values once, with both", () => {
+    const tpl = (a: string, b: string) => html`<span class="x ${a} ${b}">${a}</span>`;
+    const row = draw(tpl("a", "b"));
+    const observer = new MutationObserver(() => {});
+    observer.observe(row.el, { subtree: true, attributes: true });
+    row.update(tpl("c", "d"));
+    expect(observer.takeRecords()).toHaveLength(1);
+    observer.disconnect();
+    expect(clean(row.el)).toBe('<span class="x c d">c</span>');
+  });
+
+  it("draws the whole row by lit-html when a later value of the same template stops being plain", () => {
+    const tpl = (title: string, body: unknown) => html`<b>${title}</b><p>${body}</p>`;
+    const row = draw(tpl("old", "text"));
+    row.update(tpl("new", markup("<i>staff</i>")));
+    expect(clean(row.el)).toBe("<b>new</b><p><i>staff</i></p>");
+    row.update(tpl("newer", "text"));
+    expect(clean(row.el)).toBe("<b>newer</b><p>text</p>");
+  });
+
   it("hands a row to lit-html when a value stops being plain, and draws a new template afresh", () => {
     const row = draw(html`<p>${"a"}</p>`);
     const el = row.el;
