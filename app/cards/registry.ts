@@ -4,9 +4,6 @@
 import { registerViews } from "../../frame/view-registry";
 import { importLater } from "../later";
 import { FilesUnreachable, loadFromAppFiles } from "../util/app-files";
-
-export { FilesUnreachable };
-
 import type { VIEWS as CHAT_VIEWS } from "./chats";
 import type { VIEWS as PROFILE_VIEWS } from "./profile";
 import type { VIEWS as TRAFFIC_VIEWS } from "./traffic";
