@@ -10,7 +10,8 @@ const RETRY_MS = 10_000;
 
 let code: LaterCode | undefined;
 let importing: Promise<LaterCode> | undefined;
-let retry: ReturnType<typeof setTimeout> | undefined;
+/** A load for the waiting calls is under way, or waits to be tried again. */
+let asking = false;
 const waiting: Array<(code: LaterCode) => void> = [];
 
 /** A failure of one waiting call reaches the page's error hook, not the calls after it. */
@@ -35,14 +36,23 @@ export function importLater(): Promise<LaterCode> {
 }
 
 function loadForWaiting(): void {
-  if (retry !== undefined) return;
-  loadFromAppFiles(importLater).catch((failure: unknown) => {
-    if (!(failure instanceof FilesUnreachable)) throw failure;
-    retry = setTimeout(() => {
-      retry = undefined;
-      loadForWaiting();
-    }, RETRY_MS);
-  });
+  if (asking) return;
+  asking = true;
+  loadFromAppFiles(importLater).then(
+    () => {
+      asking = false;
+    },
+    (failure: unknown) => {
+      if (!(failure instanceof FilesUnreachable)) {
+        asking = false;
+        throw failure;
+      }
+      setTimeout(() => {
+        asking = false;
+        loadForWaiting();
+      }, RETRY_MS);
+    },
+  );
 }
 
 /** Runs `use` with the code: at once when it is there, else once it has come. */
