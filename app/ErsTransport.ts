@@ -1,6 +1,6 @@
 import type { CometChannel } from "../core/api";
 import type { ErrorReporter, ErsAnswerCallback, ErsReport, ErsTransport } from "./errors/reporter";
-import { wellFormed } from "./errors/serializer";
+import { wellFormed } from "./errors/values";
 import { loadScript } from "./util/load-script";
 
 /** The error-report token when the build sets none. */

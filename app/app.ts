@@ -1,5 +1,6 @@
 import { afterNextFrame } from "../frame/application";
 import { type AppControllers, LumaloopApplication } from "./Application";
+import type { VIEWS as LATER_VIEWS } from "./background";
 import { type CardViews, registerListed } from "./cards/registry";
 import { CannedResponsesController } from "./controller/CannedResponsesController";
 import { ChatsController } from "./controller/ChatsController";
@@ -14,22 +15,23 @@ import { Card } from "./view/Card";
 import { LoginCard } from "./view/LoginCard";
 import { ProfileStatusSwitcherView } from "./view/ProfileStatusSwitcherView";
 import { PhoneMainMenuCard } from "./view/phone/PhoneMainMenuCard";
-import { ReloginCard } from "./view/ReloginCard";
 
 /** The cards and views there from the start: the login card's and the main menu's. */
 const VIEWS = {
   Card,
   LoginCard,
-  ReloginCard,
   PhoneMainMenuCard,
   ProfileStatusSwitcherView,
 };
 
 /** Every card and view of the app by its view type, under which it is registered and made. */
-export type Views = typeof VIEWS & CardViews;
+export type Views = typeof VIEWS & typeof LATER_VIEWS & CardViews;
 export type ViewType = keyof Views;
-/** The view types there from the start, whose cards are shown at once. */
-export type StartViewType = keyof typeof VIEWS;
+/**
+ * The view types whose cards are shown at once: those there from the start, and those of the
+ * code loaded after the main menu, which only that code shows.
+ */
+export type StartViewType = keyof typeof VIEWS | keyof typeof LATER_VIEWS;
 
 /** The app's controllers by name, created in this order; the current profile's come after them. */
 const CONTROLLERS = {

@@ -128,4 +128,20 @@ test.describe("re-login after a login elsewhere", () => {
     await signIn(page, OPERATORS.boris);
     await expect(page.locator(`${menu} .username`)).toHaveText(OPERATORS.boris.name);
   });
+
+  test("the re-login card shows when the app's files have gone out of reach after the main menu", async ({
+    page,
+    service,
+  }) => {
+    // The card's code comes at idle once the main menu is shown.
+    const cardCode = page.waitForResponse((r) => /\/assets\/background-[^/]+\.js$/.test(r.url()));
+    await signedInAsAnna(page);
+    await cardCode;
+    await page.route(
+      (url) => url.pathname.startsWith("/assets/") || url.pathname.endsWith("/config.js"),
+      (route) => route.abort("internetdisconnected"),
+    );
+    await loginElsewhere(service, page);
+    await expect(page.locator(`${relogin} input[name=password]`)).toBeFocused();
+  });
 });

@@ -119,6 +119,18 @@ test.describe("alert sounds", () => {
     ]);
   });
 
+  test("an invitation already waiting when the app starts chimes once", async ({ page, service }) => {
+    await signInRecordingPlays(page);
+    await visitorAsks(service, "Vera");
+    await expect.poll(() => files(page)).toEqual(["incoming_chat.mp3"]);
+    // A restart from the stored login: the invitation comes with the channel's first state.
+    await page.reload();
+    await expect(chatsBadge(page)).toHaveText("1");
+    await expect
+      .poll(() => plays(page))
+      .toEqual([{ file: "incoming_chat.mp3", badge: expect.any(String), outcome: "played" }]);
+  });
+
   test("nothing sounds while the app is in the background, nor late after it is back", async ({
     page,
     service,

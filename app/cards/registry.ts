@@ -2,7 +2,8 @@
 // code and style rules load after the main menu is shown: a phone starts with only what the
 // login card and the main menu need.
 import { registerViews } from "../../frame/view-registry";
-import { isNative } from "../../native/platform";
+import { importLater } from "../later";
+import { FilesUnreachable, loadFromAppFiles } from "../util/app-files";
 import type { VIEWS as CHAT_VIEWS } from "./chats";
 import type { VIEWS as PROFILE_VIEWS } from "./profile";
 import type { VIEWS as TRAFFIC_VIEWS } from "./traffic";
@@ -37,15 +38,12 @@ const LOADERS: { readonly [V in keyof CardViews]: () => Promise<unknown> } = {
   FileUploadButton: profile,
 };
 
-/** In the order an operator is most likely to need them. */
-const GROUPS = [chats, traffic, profile];
+/** In the order an operator is most likely to need them, after the code that serves what comes unasked. */
+const GROUPS: Array<() => Promise<unknown>> = [importLater, chats, traffic, profile];
 /** The longest wait for an idle moment before a group loads all the same, in ms. */
 const IDLE_TIMEOUT_MS = 2000;
 /** How long the prefetch waits after finding the app's files out of reach, in ms. */
 const PREFETCH_RETRY_MS = 10_000;
-
-/** The app's files could not be fetched: nothing was asked of the module loader. */
-export class FilesUnreachable extends Error {}
 
 /** Registers views, each listed under its own view type. */
 export function registerListed(views: Record<string, ViewClass>): void {
@@ -56,30 +54,13 @@ export function registerListed(views: Record<string, ViewClass>): void {
 }
 
 /**
- * A browser keeps a module that failed to fetch failed for the page's life, so in a browser a
- * group loads only once the app's files are seen to be in reach; the native shell has its files
- * on the device.
- */
-async function loadGroup(load: () => Promise<unknown>): Promise<unknown> {
-  if (!isNative()) {
-    const probe = new URL("config.js", document.baseURI).href;
-    const ok = await fetch(probe, { method: "HEAD", cache: "no-store" }).then(
-      (answer) => answer.ok,
-      () => false,
-    );
-    if (!ok) throw new FilesUnreachable("the app's files are out of reach");
-  }
-  return load();
-}
-
-/**
  * What loads the code of a view type that loads on first use; undefined for any other view type.
  * It rejects with `FilesUnreachable` while the app's files are out of reach.
  */
 export function viewLoader(viewType: string): (() => Promise<unknown>) | undefined {
   if (!Object.hasOwn(LOADERS, viewType)) return undefined;
   const load = LOADERS[viewType as keyof CardViews];
-  return () => loadGroup(load);
+  return () => loadFromAppFiles(load);
 }
 
 /** Resolves in an idle moment of the page (at the latest after a short while). */
@@ -104,7 +85,7 @@ export function prefetchCards(): void {
   const run = async () => {
     for (const load of GROUPS) {
       await idle();
-      await loadGroup(load).catch((failure: unknown) => {
+      await loadFromAppFiles(load).catch((failure: unknown) => {
         if (failure instanceof FilesUnreachable) throw failure;
       });
     }

@@ -1,5 +1,5 @@
 import { Observable } from "../../frame/observable";
-import { arrayIndices } from "./serializer";
+import { arrayIndices } from "./values";
 
 /**
  * Places left out of a packed value. An entry that begins with "*." matches

@@ -3,6 +3,10 @@
 // written. A member that exists without a value is written as the text
 // "undefined", which the service's readers know.
 
+import { arrayIndices } from "./values";
+
+export { arrayIndices, wellFormed } from "./values";
+
 const NAMED_ESCAPES: Record<string, string> = {
   "\\": "\\\\",
   "/": "\\/",
@@ -20,13 +24,6 @@ const NAMED_ESCAPES: Record<string, string> = {
 // A surrogate pair is matched whole and kept; no lookbehind, which older web views lack.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this finds
 const NEEDS_ESCAPE = /[\\/"\u0000-\u001f\u2028\u2029]|[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
-
-const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
-
-/** The text with every lone surrogate replaced by U+FFFD, so that it can be encoded as UTF-8 or in a URI. */
-export function wellFormed(text: string): string {
-  return String(text).replace(SURROGATES, (ch) => (ch.length === 2 ? ch : "\ufffd"));
-}
 
 function escapeOne(ch: string): string {
   if (ch.length === 2) return ch;
@@ -60,13 +57,6 @@ function writeMember(value: unknown, path: string, ancestors: Map<object, string
     default:
       return write(value, path, ancestors);
   }
-}
-
-const INDEX = /^(?:0|[1-9]\d*)$/;
-
-/** The positions of an array that hold a value, in rising order; as costly as the values, not the length. */
-export function arrayIndices(list: readonly unknown[]): string[] {
-  return Object.keys(list).filter((key) => INDEX.test(key) && Number(key) < list.length);
 }
 
 function childPath(path: string, key: string): string {

@@ -1,6 +1,7 @@
 import { device } from "../../frame/device";
 import { Profile } from "../../frame/profile";
 import { lumaloop } from "../globals";
+import { importLater } from "../later";
 
 type TabletLayout = typeof import("../tablet");
 
@@ -29,9 +30,9 @@ export class Tablet extends Profile {
     return device.isTablet();
   }
 
-  /** Brings the layout's code; the app starts once it is there. */
+  /** Brings the layout's code, and the code a phone loads after its main menu; the app starts once both are there. */
   load(): Promise<void> {
-    return import("../tablet").then((module) => {
+    return Promise.all([import("../tablet"), importLater()]).then(([module]) => {
       layout = module;
     });
   }

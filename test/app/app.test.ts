@@ -5,13 +5,7 @@ import { isViewRegistered } from "../../frame/view-registry";
 
 describe("the app's lists of views and controllers", () => {
   it("registers every view under its view type; the type check refuses names outside the lists", () => {
-    for (const viewType of [
-      "Card",
-      "LoginCard",
-      "ReloginCard",
-      "PhoneMainMenuCard",
-      "ProfileStatusSwitcherView",
-    ])
+    for (const viewType of ["Card", "LoginCard", "PhoneMainMenuCard", "ProfileStatusSwitcherView"])
       expect(isViewRegistered(viewType)).toBe(true);
     const refused = (app: LumaloopApplication) => [
       // @ts-expect-error: the chat list card is "PhoneChatsCard"

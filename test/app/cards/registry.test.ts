@@ -15,7 +15,8 @@ vi.mock("../../../app/cards/profile", () => {
   return { VIEWS: {} };
 });
 
-import { FilesUnreachable, prefetchCards, viewLoader } from "../../../app/cards/registry";
+import { prefetchCards, viewLoader } from "../../../app/cards/registry";
+import { FilesUnreachable } from "../../../app/util/app-files";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

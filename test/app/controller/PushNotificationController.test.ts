@@ -17,12 +17,10 @@ vi.mock("@capawesome/capacitor-badge", async () => ({
 vi.mock("@capacitor/app", async () => ({ App: (await import("../../native/fake-device")).fakePlugin({}) }));
 vi.mock("../../../native/page", () => ({ isAvailable: () => true, restart: vi.fn() }));
 
-import {
-  alertMessageText,
-  NAVIGATION_WINDOW_MS,
-  PushNotificationController,
-} from "../../../app/controller/PushNotificationController";
+import { PushNotificationController } from "../../../app/controller/PushNotificationController";
+import { alertMessageText, NAVIGATION_WINDOW_MS } from "../../../app/controller/pushNotices";
 import { LOGOUT_WAIT_MS, SignInController } from "../../../app/controller/SignInController";
+import { importLater } from "../../../app/later";
 import * as page from "../../../native/page";
 import { nativePlugins } from "../../../native/platform";
 import { type FakePlugin, onDevice } from "../../native/fake-device";
@@ -55,9 +53,10 @@ async function setUp(platform: typeof ANDROID | typeof IOS, ...plugins: string[]
   return { ...scene, pushes };
 }
 
-// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through;
+// the code after the main menu is there, as it is once the main menu has been shown.
 beforeAll(async () => {
-  await nativePlugins();
+  await Promise.all([nativePlugins(), importLater()]);
 });
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SessionExpireController } from "../../../app/controller/SessionExpireController";
+import { importLater } from "../../../app/later";
 import type { OfflineReason, WireStation } from "../../../core/wire";
 import { Component } from "../../../frame/component";
 import { installFakeCore } from "../core-fake";
@@ -54,6 +55,8 @@ function setUp() {
 }
 
 let ctx: ReturnType<typeof setUp>;
+// The code after the main menu is there, as it is once the main menu has been shown.
+beforeAll(() => importLater());
 beforeEach(() => {
   ctx = setUp();
 });

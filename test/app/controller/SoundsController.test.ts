@@ -29,6 +29,7 @@ vi.mock("../../../native/sound", () => ({
 }));
 
 import { SoundsController } from "../../../app/controller/SoundsController";
+import { importLater } from "../../../app/later";
 import { ChatRequest } from "../../../app/model/ChatRequest";
 import { nativePlugins } from "../../../native/platform";
 import { type FakePlugin, onDevice, settle } from "../../native/fake-device";
@@ -62,9 +63,10 @@ function setUp() {
   return { ...scene, say };
 }
 
-// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through;
+// the code after the main menu is there, as it is once the main menu has been shown.
 beforeAll(async () => {
-  await nativePlugins();
+  await Promise.all([nativePlugins(), importLater()]);
 });
 
 beforeEach(() => {

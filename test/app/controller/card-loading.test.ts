@@ -20,7 +20,7 @@ vi.mock("../../../app/cards/registry", async (original) => {
   };
 });
 
-import { FilesUnreachable } from "../../../app/cards/registry";
+import { FilesUnreachable } from "../../../app/util/app-files";
 import { Card } from "../../../app/view/Card";
 import { isViewRegistered, registerViews } from "../../../frame/view-registry";
 import { startPhoneApp } from "../phone-app";
