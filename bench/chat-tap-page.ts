@@ -10,6 +10,8 @@ export interface Shown {
   /** The most work in one frame meanwhile, and the frames with too much. */
   most: number;
   long: number;
+  /** Which of the frames rendered since the tap, or the arrival, drew it: 1 for the first. */
+  frame: number;
 }
 
 const frames: Frame[] = [];
@@ -48,8 +50,13 @@ function inView(text: string): boolean {
 function whenShown(text: string, since: () => number): Promise<Shown> {
   return new Promise((resolve, reject) => {
     const timeout = setTimeout(() => reject(new Error(`"${text}" never came into view`)), 30_000);
+    let frame = 0;
     afterPaintShowing(
-      () => since() > 0 && inView(text),
+      () => {
+        if (!since()) return false;
+        frame++;
+        return inView(text);
+      },
       (at) => {
         clearTimeout(timeout);
         const from = since();
@@ -57,7 +64,7 @@ function whenShown(text: string, since: () => number): Promise<Shown> {
         setTimeout(() => {
           const long = longFrames(frames, from, at);
           const most = Math.max(0, ...frames.filter((f) => f.end > from && f.start < at).map((f) => f.work));
-          resolve({ ms: at - from, most, long: long.length });
+          resolve({ ms: at - from, most, long: long.length, frame });
         }, 100);
       },
     );
