@@ -49,10 +49,16 @@ function inView(text: string): boolean {
 /** Resolves once a frame with the message `text` in view has been painted, timed from `since()`. */
 function whenShown(text: string, since: () => number): Promise<Shown> {
   return new Promise((resolve, reject) => {
-    const timeout = setTimeout(() => reject(new Error(`"${text}" never came into view`)), 30_000);
+    let expired = false;
+    const timeout = setTimeout(() => {
+      expired = true;
+      reject(new Error(`"${text}" never came into view`));
+    }, 30_000);
     let frame = 0;
     afterPaintShowing(
       () => {
+        // Once expired, this ends the loop of frames; the promise is settled already.
+        if (expired) return true;
         if (!since()) return false;
         frame++;
         return inView(text);

@@ -54,7 +54,8 @@ export function afterNextPaint(then: (at: number) => void): void {
  * Runs `then` with the time once the first frame for which `shows()` holds has been painted.
  * `shows` is asked in each frame after its layout, just before its paint (a resize observation,
  * made again in each animation frame, comes there), so it sees what that frame draws: whatever
- * the page changed in its tasks and animation frame callbacks until then, and nothing after.
+ * the page changed in its tasks and animation frame callbacks until then, and nothing after. A
+ * message posted from there runs once that frame has been painted.
  */
 export function afterPaintShowing(shows: () => boolean, then: (at: number) => void): void {
   let done = false;
