@@ -1,8 +1,8 @@
 // Runs in the app's page before its own scripts, for the conversation benchmark: notes when a
-// tap ends (the finger lifts, and the page gets its click) and when a comet frame holding a given text arrives, and resolves once a frame
-// has been painted with a given message in view in the conversation, and the long animation
-// frames meanwhile.
-import { afterNextPaint, type Frame, longFrames, watchFrames } from "./frames-page";
+// tap ends (the finger lifts, and the page gets its click) and when a comet frame holding a
+// given text arrives, and resolves once the first frame that draws a given message wholly in
+// view in the conversation has been painted, with the long animation frames meanwhile.
+import { afterPaintShowing, type Frame, longFrames, watchFrames } from "./frames-page";
 
 export interface Shown {
   /** ms from the tap, or from the frame's arrival, to the painted frame. */
@@ -10,6 +10,8 @@ export interface Shown {
   /** The most work in one frame meanwhile, and the frames with too much. */
   most: number;
   long: number;
+  /** Which of the frames rendered since the tap, or the arrival, drew it: 1 for the first. */
+  frame: number;
 }
 
 const frames: Frame[] = [];
@@ -46,26 +48,32 @@ function inView(text: string): boolean {
 
 /** Resolves once a frame with the message `text` in view has been painted, timed from `since()`. */
 function whenShown(text: string, since: () => number): Promise<Shown> {
-  const end = performance.now() + 30_000;
   return new Promise((resolve, reject) => {
-    const check = () => {
-      if (performance.now() > end) reject(new Error(`"${text}" never came into view`));
-      else if (!since() || !inView(text)) requestAnimationFrame(check);
-      else
-        afterNextPaint((at) => {
-          const from = since();
-          // Let the frame's entry reach the observer.
-          setTimeout(() => {
-            const long = longFrames(frames, from, at);
-            const most = Math.max(
-              0,
-              ...frames.filter((f) => f.end > from && f.start < at).map((f) => f.work),
-            );
-            resolve({ ms: at - from, most, long: long.length });
-          }, 100);
-        });
-    };
-    check();
+    let expired = false;
+    const timeout = setTimeout(() => {
+      expired = true;
+      reject(new Error(`"${text}" never came into view`));
+    }, 30_000);
+    let frame = 0;
+    afterPaintShowing(
+      () => {
+        // Once expired, this ends the loop of frames; the promise is settled already.
+        if (expired) return true;
+        if (!since()) return false;
+        frame++;
+        return inView(text);
+      },
+      (at) => {
+        clearTimeout(timeout);
+        const from = since();
+        // Let the frame's entry reach the observer.
+        setTimeout(() => {
+          const long = longFrames(frames, from, at);
+          const most = Math.max(0, ...frames.filter((f) => f.end > from && f.start < at).map((f) => f.work));
+          resolve({ ms: at - from, most, long: long.length, frame });
+        }, 100);
+      },
+    );
   });
 }
 

@@ -52,7 +52,7 @@ async function back(page: Page): Promise<void> {
 
 function line(name: string, runs: Shown[], goal: number | undefined): string {
   const ms = runs.map((r) => r.ms);
-  const detail = `${spread(ms, 1)}; the most work in one frame ${median(runs.map((r) => r.most)).toFixed(0)} ms, frames over ${LONG_FRAME_MS} ms of work: ${runs.reduce((t, r) => t + r.long, 0)} in ${runs.length}`;
+  const detail = `${spread(ms, 1)}; drawn in frame ${median(runs.map((r) => r.frame))} after it; the most work in one frame ${median(runs.map((r) => r.most)).toFixed(0)} ms, frames over ${LONG_FRAME_MS} ms of work: ${runs.reduce((t, r) => t + r.long, 0)} in ${runs.length}`;
   return goal === undefined ? `  ${name}: ${detail}` : figure(`  ${name}`, median(ms), goal, "ms", detail);
 }
 

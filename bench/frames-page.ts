@@ -49,3 +49,29 @@ export function afterNextPaint(then: (at: number) => void): void {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `then` with the time once the first frame for which `shows()` holds has been painted.
+ * `shows` is asked in each frame after its layout, just before its paint (a resize observation,
+ * made again in each animation frame, comes there), so it sees what that frame draws: whatever
+ * the page changed in its tasks and animation frame callbacks until then, and nothing after. A
+ * message posted from there runs once that frame has been painted.
+ */
+export function afterPaintShowing(shows: () => boolean, then: (at: number) => void): void {
+  let done = false;
+  const observer = new ResizeObserver(() => {
+    if (done || !shows()) return;
+    done = true;
+    observer.disconnect();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(null);
+  });
+  const each = () => {
+    if (done) return;
+    observer.disconnect();
+    observer.observe(document.documentElement);
+    requestAnimationFrame(each);
+  };
+  requestAnimationFrame(each);
+}
