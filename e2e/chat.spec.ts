@@ -84,58 +84,45 @@ test("an invitation shows with its dot and the menu's count; Accept waits with t
   await expect(row(page, "Vera").locator(".message")).toHaveText("Is my order late?");
 });
 
-// The card is made by the tap when no idle moment came before it, and ahead, unseen, when one did.
-for (const madeAhead of [false, true]) {
-  test(`a long conversation opened for the first time draws its newest message in its first frame, its card made ${madeAhead ? "ahead" : "by the tap"}`, async ({
-    page,
-    service,
-  }) => {
-    await openChats(page);
-    const uid = await visitorAsks(service, "Vera", "Message 0");
-    await accept(page, "Vera");
-    for (let i = 1; i < 40; i++) await visitorSays(service, uid, `Message ${i}`);
-    await expect(page.locator(`${chat} .x-list-item`).last()).toContainText("Message 39");
-    // After a restart of the page the conversation's card is made anew.
-    await page.addInitScript((ahead) => {
-      if (!ahead) window.requestIdleCallback = () => 0;
-      (window as unknown as { firstFrame: Promise<string> }).firstFrame = new Promise((resolve) => {
-        const afterPaint = () =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const card = document.querySelector(".PhoneChatCard");
-              if (!card || card.getBoundingClientRect().width === 0) return afterPaint();
-              const list = card.querySelector(".ChatView-messages")!.getBoundingClientRect();
-              const last = [...card.querySelectorAll(".ChatView-messages .x-list-item")].at(-1);
-              const box = last?.getBoundingClientRect();
-              resolve(
-                box && box.bottom <= list.bottom + 1 && box.top >= list.top
-                  ? last!.textContent!
-                  : "not in view",
-              );
-            };
-            channel.port2.postMessage(null);
-          });
-        afterPaint();
-      });
-    }, madeAhead);
-    await page.reload();
-    await page.getByRole("button", { name: "Chats" }).click();
-    if (madeAhead) {
-      await page.locator(chat).waitFor({ state: "attached" });
-      await expect(page.locator(chat)).toBeHidden();
-      await expect(row(page, "Vera")).toBeVisible();
-    } else {
-      await expect(row(page, "Vera")).toBeVisible();
-      await expect(page.locator(chat)).toHaveCount(0);
-    }
-    await row(page, "Vera").tap();
-    expect(
-      await page.evaluate(() => (window as unknown as { firstFrame: Promise<string> }).firstFrame),
-    ).toContain("Message 39");
-    await expect(page.locator(chat)).toHaveCount(1);
+test("a long conversation opened for the first time draws its newest message in its first frame", async ({
+  page,
+  service,
+}) => {
+  await openChats(page);
+  const uid = await visitorAsks(service, "Vera", "Message 0");
+  await accept(page, "Vera");
+  for (let i = 1; i < 40; i++) await visitorSays(service, uid, `Message ${i}`);
+  await expect(page.locator(`${chat} .x-list-item`).last()).toContainText("Message 39");
+  // After a restart of the page the conversation's card is made anew by the tap.
+  await page.addInitScript(() => {
+    (window as unknown as { firstFrame: Promise<string> }).firstFrame = new Promise((resolve) => {
+      const afterPaint = () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const card = document.querySelector(".PhoneChatCard");
+            if (!card || card.getBoundingClientRect().width === 0) return afterPaint();
+            const list = card.querySelector(".ChatView-messages")!.getBoundingClientRect();
+            const last = [...card.querySelectorAll(".ChatView-messages .x-list-item")].at(-1);
+            const box = last?.getBoundingClientRect();
+            resolve(
+              box && box.bottom <= list.bottom + 1 && box.top >= list.top
+                ? last!.textContent!
+                : "not in view",
+            );
+          };
+          channel.port2.postMessage(null);
+        });
+      afterPaint();
+    });
   });
-}
+  await page.reload();
+  await page.getByRole("button", { name: "Chats" }).click();
+  await row(page, "Vera").tap();
+  expect(
+    await page.evaluate(() => (window as unknown as { firstFrame: Promise<string> }).firstFrame),
+  ).toContain("Message 39");
+});
 
 test("messages go both ways, grouped by author, the operator's own and staff-only ones marked", async ({
   page,

@@ -1,7 +1,7 @@
 import { afterNextFrame } from "../../../frame/application";
 import type { Component } from "../../../frame/component";
 import { Controller } from "../../../frame/controller";
-import { createView, isViewRegistered } from "../../../frame/view-registry";
+import { isViewRegistered } from "../../../frame/view-registry";
 import type { Viewport } from "../../../frame/viewport";
 import * as lifecycle from "../../../native/lifecycle";
 import type { LumaloopApplication } from "../../Application";
@@ -20,11 +20,6 @@ import { prepareViewportCard, switchViewportTo } from "../switchViewport";
 
 /** Height of the connection warning strip, in px. */
 const WARNING_HEIGHT = 20;
-/**
- * The card that the card shown leads to, made unseen at the next idle moment: making the
- * conversation's card costs the first tap on a chat more than binding it does.
- */
-const MADE_AHEAD: Readonly<Record<string, string>> = { PhoneChatsCard: "PhoneChatCard" };
 
 /** What `goTo` returns: the card, or undefined while the code of a card that loads on first use is loading. */
 export type Shown<V extends ViewType> = V extends StartViewType
@@ -43,8 +38,6 @@ export class PhoneNavigationController extends Controller implements NavigationC
   warningContainer: HTMLElement | undefined;
   /** Counts the cards asked for, so that a card whose code comes late knows whether it is still wanted. */
   private _asked = 0;
-  /** The cards that were, or are about to be, made ahead. */
-  private readonly _madeAhead = new Set<string>();
 
   private _app(): LumaloopApplication {
     return this.getApplication() as LumaloopApplication;
@@ -95,20 +88,7 @@ export class PhoneNavigationController extends Controller implements NavigationC
   private _showNow(viewType: string, then?: (card: Component) => void): Component {
     const card = switchViewportTo(this._viewport(), viewType);
     then?.(card);
-    this._makeAhead(MADE_AHEAD[viewType]);
     return card;
-  }
-
-  /** Makes a card at an idle moment and keeps it in the viewport, unseen, unless a tap has made it first. */
-  private _makeAhead(viewType: string | undefined): void {
-    if (viewType === undefined || this._madeAhead.has(viewType)) return;
-    this._madeAhead.add(viewType);
-    void idle().then(() => {
-      const viewport = this._viewport();
-      if (!this._app().isCoreRunning() || !isViewRegistered(viewType)) return;
-      if (viewport.getItems().some((item) => item.getViewType() === viewType)) return;
-      viewport.add(createView(viewType));
-    });
   }
 
   private _chats(): ChatsController {
