@@ -16,7 +16,9 @@ export function defineCoreStore(host: LumaloopHost) {
 
     /** A new record from incoming fields, not yet added. */
     create(raw: object): R {
-      return new this.model(this.prepare(raw as RawRecord)) as R;
+      const data = this.prepare(raw as RawRecord);
+      // Data that `prepare` made afresh needs no second copy.
+      return (data === raw ? new this.model(data) : this.model.adopt(data)) as R;
     }
 
     /** Sets on `record` the incoming fields that differ; returns their names. */
