@@ -65,7 +65,8 @@ export class Model<F extends Fields = Fields> extends Observable<ModelEvents> {
   }
 
   getId(): unknown {
-    return this.data[this.idProperty];
+    // Read here, not through the getter: stores ask for ids of every record they take.
+    return this.data[(this.constructor as typeof Model).idProperty];
   }
 
   get<K extends keyof F & string>(field: K): F[K] {
