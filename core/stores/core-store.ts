@@ -30,9 +30,12 @@ export function defineCoreStore(host: LumaloopHost) {
     /** Creates each object whose uid is new (one `addrecords` for all) and updates the others at once. */
     loadByObjects(items: object | object[] | null | undefined): R[] {
       const id = this.model.idProperty;
+      const list = Array.isArray(items) ? items : [items];
       const created = new Map<string, R>();
+      const fresh: R[] = [];
       const touched: R[] = [];
-      for (const raw of Array.isArray(items) ? items : [items]) {
+      for (let i = 0; i < list.length; i++) {
+        const raw = list[i];
         if (!raw || typeof raw !== "object") continue;
         const uid = (raw as RawRecord)[id];
         if (typeof uid !== "string" || uid === "") continue;
@@ -43,10 +46,11 @@ export function defineCoreStore(host: LumaloopHost) {
         } else {
           const record = this.create(raw);
           created.set(uid, record);
+          fresh.push(record);
           touched.push(record);
         }
       }
-      if (created.size > 0) this.add([...created.values()]);
+      if (fresh.length > 0) this.add(fresh);
       return touched;
     }
 
