@@ -34,12 +34,14 @@ export function defineCoreStore(host: LumaloopHost) {
       const created = new Map<string, R>();
       const fresh: R[] = [];
       const touched: R[] = [];
+      // Nothing here runs code that could add to the store before `add`: an empty one stays empty.
+      const empty = this.getTotalCount() === 0;
       for (let i = 0; i < list.length; i++) {
         const raw = list[i];
         if (!raw || typeof raw !== "object") continue;
         const uid = (raw as RawRecord)[id];
         if (typeof uid !== "string" || uid === "") continue;
-        const existing = this.getById(uid) ?? created.get(uid);
+        const existing = (empty ? undefined : this.getById(uid)) ?? created.get(uid);
         if (existing) {
           this.merge(existing, raw);
           touched.push(existing);
