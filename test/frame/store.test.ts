@@ -178,3 +178,12 @@ describe("a record held by two stores", () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe("a record's data", () => {
+  it("is the object handed to adopt, and a copy of any other", () => {
+    const given = { uid: "a", name: "Ann" };
+    expect(Row.adopt(given).data).toBe(given);
+    const copied = new Row(given);
+    expect([copied.data === given, copied.data]).toEqual([false, given]);
+  });
+});
