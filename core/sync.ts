@@ -187,10 +187,11 @@ export function createSync(ctx: CoreContext, t: SyncTargets, options: SyncOption
     return runInSlices(
       [
         () => ctx.lib.date.setServerTime(state.serverTime),
-        ...t.users.replaceSteps(state.users, isOwn, SYNC_BATCH),
+        // The state was parsed for this sync alone: its records become the records' data.
+        ...t.users.replaceSteps(state.users, isOwn, SYNC_BATCH, true),
         ...talkSessionSteps(state.talkSessions),
-        ...t.invitations.replaceSteps(state.invitations, undefined, SYNC_BATCH),
-        ...t.visitorStatuses.replaceSteps(state.visitorStatuses, undefined, SYNC_BATCH),
+        ...t.invitations.replaceSteps(state.invitations, undefined, SYNC_BATCH, true),
+        ...t.visitorStatuses.replaceSteps(state.visitorStatuses, undefined, SYNC_BATCH, true),
         () => updateStation(ctx.op, t.station, state.station),
         // Waiting messages of chats that ended meanwhile cannot be delivered.
         () => t.outbox.fail((_r, params) => !talkSession(params.talkSessionUid)?.isMine()),

@@ -13,9 +13,16 @@ export interface RecordOwner {
 /** A record class, whatever its fields: what a store makes its records with. */
 export interface ModelClass {
   new (data?: Fields): Model;
+  adopt<T extends Model>(this: new (data?: Fields) => T, data: Fields): T;
   readonly fields: readonly string[];
   readonly idProperty: string;
 }
+
+/** The owners of a record that no store holds; every change of owners makes a new list. */
+const NO_OWNERS: readonly RecordOwner[] = Object.freeze([]);
+
+/** The data that `adopt` hands to the record it is making. */
+let adopting: object | undefined;
 
 interface ModelEvents {
   /** A real change by `set`: the record and the names of the changed fields. */
@@ -33,11 +40,24 @@ export class Model<F extends Fields = Fields> extends Observable<ModelEvents> {
   static idProperty = "id";
 
   readonly data: Record<string, FieldValue>;
-  private _owners: RecordOwner[] = [];
+  private _owners: readonly RecordOwner[] = NO_OWNERS;
 
   constructor(data: Record<string, FieldValue> = {}) {
     super();
-    this.data = { ...data };
+    if (data === adopting) {
+      this.data = data;
+      adopting = undefined;
+    } else this.data = { ...data };
+  }
+
+  /** A record that keeps `data` itself as its data, uncopied: for a fresh object that nobody else holds. */
+  static adopt<T extends Model>(this: new (data?: Fields) => T, data: Fields): T {
+    adopting = data;
+    try {
+      return new this(data);
+    } finally {
+      adopting = undefined;
+    }
   }
 
   get idProperty(): string {
@@ -45,7 +65,8 @@ export class Model<F extends Fields = Fields> extends Observable<ModelEvents> {
   }
 
   getId(): unknown {
-    return this.data[this.idProperty];
+    // Read here, not through the getter: stores ask for ids of every record they take.
+    return this.data[(this.constructor as typeof Model).idProperty];
   }
 
   get<K extends keyof F & string>(field: K): F[K] {
@@ -85,13 +106,19 @@ export class Model<F extends Fields = Fields> extends Observable<ModelEvents> {
     return { ...this.data };
   }
 
+  /** Whether `owner` holds this record (has joined it and not let it go since). */
+  isHeldBy(owner: RecordOwner): boolean {
+    return this._owners.includes(owner);
+  }
+
   join(owner: RecordOwner): void {
-    if (!this._owners.includes(owner)) this._owners = [...this._owners, owner];
+    if (this._owners.length === 0) this._owners = [owner];
+    else if (!this._owners.includes(owner)) this._owners = [...this._owners, owner];
   }
 
   unjoin(owner: RecordOwner): void {
     // Most records have one owner: leaving it needs no new list.
-    if (this._owners.length === 1 && this._owners[0] === owner) this._owners = [];
+    if (this._owners.length === 1 && this._owners[0] === owner) this._owners = NO_OWNERS;
     else this._owners = this._owners.filter((o) => o !== owner);
   }
 }

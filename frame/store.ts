@@ -66,11 +66,10 @@ interface StoreEvents {
 export class Store extends Observable<StoreEvents> implements RecordOwner {
   readonly model: ModelClass;
   private _all: Model[] = [];
-  private _held = new Set<Model>();
   private _byId = new Map<unknown, Model>();
   private _view: Model[] = [];
-  /** Where each record was last found in the view; checked before use, so it may be stale. */
-  private _at = new Map<Model, number>();
+  /** Where each record was last found in the view; checked before use, so it may be stale. Made at first use. */
+  private _at: Map<Model, number> | undefined;
   private _sorters: Sorter[];
   private _grouper: Grouper | undefined;
   private _filters: Filter[];
@@ -125,41 +124,58 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
     return lo;
   }
 
+  /** Whether the records are in the store's order as they stand, and come at or after `prev`. */
+  private _inOrder(records: Model[], prev: Model | undefined): boolean {
+    for (let i = 0; i < records.length; i++) {
+      const r = records[i]!;
+      if (prev !== undefined && this._compare(prev, r) > 0) return false;
+      prev = r;
+    }
+    return true;
+  }
+
   private _insertSilently(records: Model[]): Model[] {
-    const added: Model[] = [];
-    for (const r of records) {
+    // `added` is `records` itself until one is skipped: most batches are all new.
+    let added = records;
+    for (let i = 0; i < records.length; i++) {
+      const r = records[i]!;
       const id = r.getId();
       const hasId = id !== undefined && id !== null;
-      if ((hasId && this._byId.has(id)) || this._held.has(r)) continue;
+      if ((hasId && this._byId.has(id)) || r.isHeldBy(this)) {
+        if (added === records) added = records.slice(0, i);
+        continue;
+      }
       if (hasId) this._byId.set(id, r);
-      this._all.push(r);
-      this._held.add(r);
       r.join(this);
-      added.push(r);
+      this._all.push(r);
+      if (added !== records) added.push(r);
     }
     const visible = this._filters.length === 0 ? added : added.filter((r) => this._passes(r));
-    if (!this._isOrdered()) {
-      for (const r of visible) this._view.push(r);
-    } else if (visible.length > SORT_BATCH && visible.length * SORT_BATCH >= this._view.length) {
+    const view = this._view;
+    if (!this._isOrdered() || this._inOrder(visible, view[view.length - 1])) {
+      // Where slotting each would put them too: after every record that orders equal or before.
+      for (const r of visible) view.push(r);
+    } else if (visible.length > SORT_BATCH && visible.length * SORT_BATCH >= view.length) {
       // One stable sort puts a large batch after the records that order equal, as slotting each would.
-      for (const r of visible) this._view.push(r);
-      this._view.sort(this._compare);
+      for (const r of visible) view.push(r);
+      view.sort(this._compare);
     } else {
-      for (const r of visible) this._view.splice(this._slot(r), 0, r);
+      for (const r of visible) view.splice(this._slot(r), 0, r);
     }
     return added;
   }
 
   /** Adds records (or raw data made into records of the store's model); a record whose id is held already is skipped. */
   add(...items: Array<Model | Record<string, unknown> | Array<Model | Record<string, unknown>>>): Model[] {
-    const records = items.flat().map((d) => this._toRecord(d));
+    const list = items.length === 1 && Array.isArray(items[0]) ? items[0] : items.flat();
+    const records = list.map((d) => this._toRecord(d));
     const added = this._insertSilently(records);
     if (added.length > 0) this.fire("addrecords", this, added);
     return added;
   }
 
   remove(records: Model | Model[]): Model[] {
-    const list = [...new Set(Array.isArray(records) ? records : [records])].filter((r) => this._held.has(r));
+    const list = [...new Set(Array.isArray(records) ? records : [records])].filter((r) => r.isHeldBy(this));
     return this._removeHeld(list);
   }
 
@@ -172,8 +188,7 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
       this._all = [];
       this._view = [];
       this._byId.clear();
-      this._held.clear();
-      this._at.clear();
+      this._at = undefined;
     } else if (list.length <= SORT_BATCH) {
       indices = list.map((r) => this.indexOf(r));
       for (const r of list) {
@@ -188,11 +203,9 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
       this._view = this._view.filter((r) => !gone.has(r));
     }
     for (const r of list) {
-      if (this._held.delete(r)) {
-        const id = r.getId();
-        if (this._byId.get(id) === r) this._byId.delete(id);
-        this._at.delete(r);
-      }
+      const id = r.getId();
+      if (this._byId.get(id) === r) this._byId.delete(id);
+      this._at?.delete(r);
       r.unjoin(this);
     }
     this.fire("removerecords", this, list, indices);
@@ -230,7 +243,7 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
       newIndex = visible ? this._slot(record) : -1;
       if (visible) {
         this._view.splice(newIndex, 0, record);
-        this._at.set(record, newIndex);
+        this._hint(record, newIndex);
       }
     }
     if (modified.includes(record.idProperty)) {
@@ -250,7 +263,8 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
 
   private _rebuild(): void {
     this._view = this._all.filter((r) => this._passes(r));
-    if (this._isOrdered()) this._view.sort(this._compare);
+    // A stable sort of records already in order would leave them as they are.
+    if (this._isOrdered() && !this._inOrder(this._view, undefined)) this._view.sort(this._compare);
     this.fire("refresh", this);
   }
 
@@ -326,11 +340,16 @@ export class Store extends Observable<StoreEvents> implements RecordOwner {
     return this._view[index];
   }
 
+  private _hint(record: Model, index: number): void {
+    this._at ??= new Map();
+    this._at.set(record, index);
+  }
+
   indexOf(record: Model): number {
-    const hint = this._at.get(record);
+    const hint = this._at?.get(record);
     if (hint !== undefined && this._view[hint] === record) return hint;
     const i = this._view.indexOf(record);
-    if (i >= 0) this._at.set(record, i);
+    if (i >= 0) this._hint(record, i);
     return i;
   }
 

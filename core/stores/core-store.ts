@@ -14,9 +14,14 @@ export function defineCoreStore(host: LumaloopHost) {
       return raw;
     }
 
-    /** A new record from incoming fields, not yet added. */
-    create(raw: object): R {
-      return new this.model(this.prepare(raw as RawRecord)) as R;
+    /**
+     * A new record from incoming fields, not yet added. `handedOver`: nobody else keeps `raw`,
+     * so the record may keep it as its data.
+     */
+    create(raw: object, handedOver = false): R {
+      const data = this.prepare(raw as RawRecord);
+      // Data that `prepare` made afresh, or that was handed over, needs no second copy.
+      return (handedOver || data !== raw ? this.model.adopt(data) : new this.model(data)) as R;
     }
 
     /** Sets on `record` the incoming fields that differ; returns their names. */
@@ -25,26 +30,35 @@ export function defineCoreStore(host: LumaloopHost) {
       return Object.keys(changed).length > 0 ? record.set(changed) : [];
     }
 
-    /** Creates each object whose uid is new (one `addrecords` for all) and updates the others at once. */
-    loadByObjects(items: object | object[] | null | undefined): R[] {
+    /**
+     * Creates each object whose uid is new (one `addrecords` for all) and updates the others at once.
+     * `handedOver`: the objects are the caller's to give away (see `create`).
+     */
+    loadByObjects(items: object | object[] | null | undefined, handedOver = false): R[] {
       const id = this.model.idProperty;
+      const list = Array.isArray(items) ? items : [items];
       const created = new Map<string, R>();
+      const fresh: R[] = [];
       const touched: R[] = [];
-      for (const raw of Array.isArray(items) ? items : [items]) {
+      // Nothing here runs code that could add to the store before `add`: an empty one stays empty.
+      const empty = this.getTotalCount() === 0;
+      for (let i = 0; i < list.length; i++) {
+        const raw = list[i];
         if (!raw || typeof raw !== "object") continue;
         const uid = (raw as RawRecord)[id];
         if (typeof uid !== "string" || uid === "") continue;
-        const existing = this.getById(uid) ?? created.get(uid);
+        const existing = (empty ? undefined : this.getById(uid)) ?? created.get(uid);
         if (existing) {
           this.merge(existing, raw);
           touched.push(existing);
         } else {
-          const record = this.create(raw);
+          const record = this.create(raw, handedOver);
           created.set(uid, record);
+          fresh.push(record);
           touched.push(record);
         }
       }
-      if (created.size > 0) this.add([...created.values()]);
+      if (fresh.length > 0) this.add(fresh);
       return touched;
     }
 
@@ -54,11 +68,16 @@ export function defineCoreStore(host: LumaloopHost) {
     }
 
     /** `replaceWith` as steps to run in order: loading at most `batch` items each, then the removal. */
-    replaceSteps(items: object[], keep: (record: R) => boolean = () => false, batch = Infinity) {
+    replaceSteps(
+      items: object[],
+      keep: (record: R) => boolean = () => false,
+      batch = Infinity,
+      handedOver = false,
+    ) {
       const steps: Array<() => void> = [];
       for (let i = 0; i < items.length; i += batch) {
         const part = items.slice(i, i + batch);
-        steps.push(() => this.loadByObjects(part));
+        steps.push(() => this.loadByObjects(part, handedOver));
       }
       steps.push(() => {
         const incoming = new Set(items.map((r) => (r as RawRecord)[this.model.idProperty]));

@@ -197,10 +197,18 @@ describe("records a push notification loads", () => {
     const users = c.Core.users;
     const added: string[] = [];
     users.on("addrecords", (_s: unknown, rs: any[]) => added.push(...rs.map((r) => r.getId())));
-    users.loadByObjects({ uid: "v-7", role: "visitor", name: "Pushed", email: "p@x" });
-    users.loadByObjects({ uid: "v-7", name: "Renamed" });
+    const pushedUser = { uid: "v-7", role: "visitor", name: "Pushed", email: "p@x" };
+    const [created] = users.loadByObjects(pushedUser);
+    // The caller's object stays its own.
+    pushedUser.name = "Changed by the caller";
+    expect(created.get("name")).toBe("Pushed");
+    expect(users.loadByObjects({ uid: "v-7", name: "Renamed" })).toEqual([created]);
     expect(added).toEqual(["v-7"]);
-    expect(users.getById("v-7").get("name")).toBe("Renamed");
+    expect([users.getById("v-7"), created.get("name"), created.get("email")]).toEqual([
+      created,
+      "Renamed",
+      "p@x",
+    ]);
 
     c.Core.talkSessions.loadByObjects({
       uid: "ts-7",
@@ -226,6 +234,7 @@ describe("records a push notification loads", () => {
       message: "<3",
     });
     const m = talk.messages.getById("m-p");
+    expect(talk.messages.loadByObjects({ uid: "m-p", toOperatorsOnly: true })).toEqual([m]);
     expect([m.get("message"), m.get("text"), m.get("creationTimeMs"), talk.messages.last()]).toEqual([
       "&lt;3",
       "<3",

@@ -93,16 +93,45 @@ describe("Store batches", () => {
       creationTime: key(i),
     }));
 
-  it("places a large batch exactly where adding its records one by one would", () => {
-    const one = chatStore();
-    const batch = chatStore();
-    const first = rows(10, (i) => i % 4);
-    const more = rows(60, (i) => (i * 7) % 5).map((r) => ({ ...r, uid: `m${r.uid}` }));
-    one.add(first);
-    batch.add(first);
-    for (const r of more) one.add(r);
-    batch.add(more);
-    expect(batch.getData().map((r) => r.getId())).toEqual(one.getData().map((r) => r.getId()));
+  it.each([
+    ["in no order", (i: number) => (i * 7) % 5],
+    // Already in the store's order, and tying with records held before.
+    ["in order", (i: number) => 3 - Math.floor(i / 20)],
+  ])("places a batch %s exactly where adding its records one by one would", (_name, key) => {
+    for (const size of [5, 60]) {
+      const one = chatStore();
+      const batch = chatStore();
+      const first = rows(10, (i) => i % 4);
+      const more = rows(60, key)
+        .slice(0, size)
+        .map((r) => ({ ...r, uid: `m${r.uid}` }));
+      one.add(first);
+      batch.add(first);
+      for (const r of more) one.add(r);
+      batch.add(more);
+      expect(batch.getData().map((r) => r.getId())).toEqual(one.getData().map((r) => r.getId()));
+    }
+  });
+
+  it("takes each id and each record once, in a batch as against the records held", () => {
+    const store = chatStore();
+    const batches: unknown[][] = [];
+    store.on("addrecords", (_s, records: Model[]) => batches.push(records.map((r) => r.get("n"))));
+    const held = new Row({ uid: "h", n: "held" });
+    store.add(held);
+    const twice = new Row({ uid: "t", n: "twice" });
+    const added = store.add([
+      { uid: "a", n: "first a" },
+      held,
+      { uid: "a", n: "second a" },
+      twice,
+      { uid: "h", n: "another h" },
+      twice,
+    ]);
+    expect(added).toEqual([store.getById("a"), twice]);
+    expect(store.add([held, { uid: "t" }])).toEqual([]);
+    expect(batches).toEqual([["held"], ["first a", "twice"]]);
+    expect([store.getTotalCount(), store.getById("a")?.get("n")]).toEqual([3, "first a"]);
   });
 
   it("removes small and large batches, repeats and records it does not hold, handing their former positions", () => {
@@ -147,5 +176,14 @@ describe("a record held by two stores", () => {
     expect(active.getCount()).toBe(0);
     expect(active.getById("a")).toBeUndefined();
     expect(seen).toEqual([]);
+  });
+});
+
+describe("a record's data", () => {
+  it("is the object handed to adopt, and a copy of any other", () => {
+    const given = { uid: "a", name: "Ann" };
+    expect(Row.adopt(given).data).toBe(given);
+    const copied = new Row(given);
+    expect([copied.data === given, copied.data]).toEqual([false, given]);
   });
 });
