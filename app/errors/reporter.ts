@@ -1,5 +1,6 @@
 import { failureFacts } from "./failure";
 import { pack, type SkipList } from "./packer";
+import { jsonToString } from "./serializer";
 
 /** A report as handed to the transport; the transport may add members. */
 export interface ErsReport {
@@ -12,15 +13,6 @@ export interface ErsReport {
 /** Takes the service's answer to a report. */
 export type ErsAnswerCallback = (answer: unknown) => void;
 export type ErsTransport = (report: ErsReport, callback: ErsAnswerCallback) => void;
-
-/** Writes a report's data as JSON text, and reads the service's answer to it. */
-export interface ReportWriter {
-  jsonToString(value: unknown): string;
-  writeAnswer: ErsAnswerCallback;
-}
-
-/** Hands `use` the writer: at once when it is there, else once it has come. */
-export type WriterSource = (use: (writer: ReportWriter) => void) => void;
 
 /** A state saver answers a plain tree, or `{ object, skip }` to pack `object` with a skip list. */
 type StateSaver<T = unknown> = (this: T) => unknown;
@@ -48,12 +40,12 @@ function sendStub(): void {
   throw new Error(TRANSPORT_MISSING);
 }
 
-export function isObject(value: unknown): value is ReportState {
+function isObject(value: unknown): value is ReportState {
   return typeof value === "object" && value !== null;
 }
 
 /** The console when the platform has one; the reporter must run without it. */
-export function platformConsole(): Partial<Console> | undefined {
+function platformConsole(): Partial<Console> | undefined {
   const c = (globalThis as { console?: unknown }).console;
   return isObject(c) ? (c as Partial<Console>) : undefined;
 }
@@ -75,11 +67,30 @@ function eventColumn(): unknown {
   return event.errorCharacter;
 }
 
+function answerUid(answer: unknown): unknown {
+  let value = answer;
+  if (typeof answer === "string") {
+    try {
+      value = JSON.parse(answer);
+    } catch {
+      return undefined;
+    }
+  }
+  return isObject(value) ? value.uid : undefined;
+}
+
+function writeAnswer(answer: unknown): void {
+  const uid = answerUid(answer);
+  const console = platformConsole();
+  if (typeof console?.log !== "function") return;
+  if (uid != null && uid !== "") console.log(`Error was successfully written to ERS, uid: ${uid}`);
+  else console.log("Tried to write error to ERS, response:", answer);
+}
+
 /**
  * The error reporter, one per page as the global `CorvaniErs`. Created disabled
  * with a failing `send`; the app switches it on, installs its transport and
- * calls `start`. Every message is reported once per run unless forced. A report
- * takes the state when it is made; its writing may wait for the writer's code.
+ * calls `start`. Every message is reported once per run unless forced.
  */
 export class ErrorReporter {
   /** Answer callbacks of the transport's script requests. */
@@ -95,11 +106,6 @@ export class ErrorReporter {
   _logHistory = new Set<string>();
   /** The transport; throws until the app installs one. */
   send: ErsTransport = sendStub;
-  private readonly _writer: WriterSource;
-
-  constructor(writer: WriterSource) {
-    this._writer = writer;
-  }
 
   /** Hooks uncaught errors, replacing any hook before, when enabled. */
   start(): void {
@@ -136,7 +142,7 @@ export class ErrorReporter {
       trace,
       stateData,
     };
-    this._writer((writer) => this.send({ message, data: writer.jsonToString(data) }, writer.writeAnswer));
+    this.send({ message, data: jsonToString(data) }, writeAnswer);
   }
 
   /** Reports a caught failure; `name` says where it was caught. */

@@ -5,8 +5,6 @@
 
 import { arrayIndices } from "./values";
 
-export { arrayIndices, wellFormed } from "./values";
-
 const NAMED_ESCAPES: Record<string, string> = {
   "\\": "\\\\",
   "/": "\\/",

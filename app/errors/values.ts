@@ -1,5 +1,4 @@
-// What the reports' packer and writer and the transport share, apart from the writer, which
-// loads after the main menu.
+// What the reports' packer, serializer and transport share.
 
 const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 

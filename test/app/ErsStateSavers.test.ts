@@ -5,7 +5,6 @@ import { Component } from "../../frame/component";
 import { Model } from "../../frame/model";
 import { Store } from "../../frame/store";
 import { clearCoreGlobals, setPageGlobals } from "./core-fake";
-import { writeNow } from "./errors/helpers";
 
 class PhoneChatCard extends Component {
   static override viewType = "PhoneChatCard";
@@ -13,7 +12,7 @@ class PhoneChatCard extends Component {
 
 /** A reporter with the app's savers over an application whose chat list exists only once `coreRuns`. */
 function setUp() {
-  const reporter = new ErrorReporter(writeNow);
+  const reporter = new ErrorReporter();
   const app = {
     viewport: { getActiveItem: (): Component | undefined => undefined },
     chats: undefined as Store | undefined,

@@ -13,7 +13,6 @@ import { createErsTransport, ERS_TOKEN, ersEndpoint, ersTokenOf } from "../../ap
 import { ErrorReporter } from "../../app/errors/reporter";
 import { lumaloop } from "../../app/globals";
 import { clearCoreGlobals, fakeRequest, setPageGlobals, startFakeCore } from "./core-fake";
-import { writeNow } from "./errors/helpers";
 
 // The build's own token: `VITE_ERS_TOKEN` may be set where the tests run.
 const ENDPOINT = `https://svc.example/ers_log_${ERS_TOKEN}`;
@@ -31,7 +30,7 @@ function fakeCore(opened: boolean, loading: unknown) {
 }
 
 function setUp() {
-  const reporter = new ErrorReporter(writeNow);
+  const reporter = new ErrorReporter();
   const transport = createErsTransport(reporter, ENDPOINT);
   const answers: unknown[] = [];
   const send = (message = "m", data = "{}") => transport({ message, data }, (a) => answers.push(a));
@@ -170,7 +169,7 @@ describe("the error-report transport", () => {
 describe("_initErs", () => {
   it("switches the reporter on, installs a fresh transport to the configured service and starts it", () => {
     globalThis.BOOTSTRAP_CONFIG = { baseUrl: "https://svc.example" };
-    globalThis.CorvaniErs = new ErrorReporter(writeNow);
+    globalThis.CorvaniErs = new ErrorReporter();
     globalThis.onerror = null;
     const app = new LumaloopApplication({ name: "Lumaloop", controllers: [] });
     app.start();

@@ -1,13 +1,9 @@
 import { vi } from "vitest";
-import { ErrorReporter, type ErsReport, type WriterSource } from "../../../app/errors/reporter";
-import { reportWriter } from "../../../app/errors/writer";
-
-/** The writer at once, as it is once the code after the main menu has loaded. */
-export const writeNow: WriterSource = (use) => use(reportWriter);
+import { ErrorReporter, type ErsReport } from "../../../app/errors/reporter";
 
 /** An enabled reporter whose transport keeps the reports. */
 export function capturingReporter() {
-  const reporter = new ErrorReporter(writeNow);
+  const reporter = new ErrorReporter();
   const reports: ErsReport[] = [];
   const callbacks: Array<(answer: unknown) => void> = [];
   reporter.enable = true;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ErrorReporter, runtimeText, TRANSPORT_MISSING } from "../../../app/errors/reporter";
-import { capturingReporter, writeNow } from "./helpers";
+import { capturingReporter } from "./helpers";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -29,7 +29,7 @@ describe("the global reporter", () => {
   });
 
   it("lets the transport's failure reach the caller, the message recorded all the same", () => {
-    const reporter = new ErrorReporter(writeNow);
+    const reporter = new ErrorReporter();
     reporter.enable = true;
     expect(() => reporter.log("lost")).toThrow(TRANSPORT_MISSING);
     expect(reporter._logHistory.has("lost")).toBe(true);
