@@ -11,6 +11,32 @@ import type { LogoutWait } from "./SignInController";
 
 const LOG_PREFIX = "PushNotificationController: ";
 
+/** A notification may open its card this long after the first one that came in the background. */
+export const NAVIGATION_WINDOW_MS = 500;
+
+/** What a notification names: a chat request (talk session, visitor) or a message. */
+export interface PushData {
+  /** The talk session in which a visitor asks for a chat. */
+  t?: unknown;
+  /** The visitor: uid, name, e-mail. */
+  u?: unknown;
+  /** The message: uid, author's uid, talk session's uid. */
+  m?: unknown;
+}
+
+/** The app's data as the notification carries it: an object, or the same as JSON text. */
+function readPushData(value: unknown): PushData | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "object") return value as PushData;
+  if (typeof value !== "string") return {};
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return parsed && typeof parsed === "object" ? (parsed as PushData) : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
  * Connects the app to the device's push notifications once the core runs: registers the device,
  * hands its token to the service after every `cometInit` and with every new token, unregisters at
@@ -98,10 +124,23 @@ export class PushNotificationController extends Controller {
     void badge.set(this._chats().getBadge());
   }
 
-  /** What a notification names loads with the code that comes after the main menu; one that comes earlier waits for it. */
+  /**
+   * Android has the app's data under `lumaloop_data`, every other system as JSON text under
+   * `lumaloop`. Loading what it names comes with the code loaded after the main menu; a
+   * notification that comes earlier waits for it, the navigation flag read and its timer started
+   * when the notification came.
+   */
   private _onNotice(notice: push.PushNotice): void {
-    const resumed = this._isApplicationResumed;
-    withLater((code) => code.handlePushNotice(this, notice, resumed));
+    const data = readPushData(getPlatform() === "android" ? notice.data.lumaloop_data : notice.data.lumaloop);
+    if (!data) {
+      this._log(`notification ${notice.tapped ? "tapped" : "received"}, not the app's`);
+      return;
+    }
+    const open = notice.tapped || this._isApplicationResumed;
+    withLater((code) => code.handlePushNotice(this, notice, data, open));
+    setTimeout(() => {
+      this._isApplicationResumed = false;
+    }, NAVIGATION_WINDOW_MS);
   }
 }
 

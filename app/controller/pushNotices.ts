@@ -5,40 +5,13 @@ import { getPlatform } from "../../native/platform";
 import type * as push from "../../native/push";
 import type { LumaloopApplication } from "../Application";
 import { lumaloop } from "../globals";
+import type { PushData } from "./PushNotificationController";
 
 /** What the push controller hands over with a notification. */
 interface Notified {
   getApplication(): AnyApplication;
-  /** The navigation flag, put down here a while after each notification. */
-  _isApplicationResumed: boolean;
   /** Writes a line of the controller's own to the console. */
   _log(text: string): void;
-}
-
-/** A notification may open its card this long after the first one that came in the background. */
-export const NAVIGATION_WINDOW_MS = 500;
-
-/** What a notification names: a chat request (talk session, visitor) or a message. */
-interface PushData {
-  /** The talk session in which a visitor asks for a chat. */
-  t?: unknown;
-  /** The visitor: uid, name, e-mail. */
-  u?: unknown;
-  /** The message: uid, author's uid, talk session's uid. */
-  m?: unknown;
-}
-
-/** The app's data as the notification carries it: an object, or the same as JSON text. */
-function readPushData(value: unknown): PushData | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === "object") return value as PushData;
-  if (typeof value !== "string") return {};
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return parsed && typeof parsed === "object" ? (parsed as PushData) : {};
-  } catch {
-    return {};
-  }
 }
 
 /** A list of texts, the first of them not empty, or nothing. */
@@ -59,21 +32,19 @@ export function alertMessageText(alert: string, authorName?: string): string {
 }
 
 /**
- * Handles a notification. Android has the app's data under `lumaloop_data` and the message's
- * text in `message`; every other system the data as JSON text under `lumaloop` and "Sender: text"
- * as the alert. `resumed` is the navigation flag as it stood when the notification came.
+ * Loads what a notification of the app names, and opens its card when `open`. Android has the
+ * message's text in `message`, every other system "Sender: text" as the alert.
  */
-export function handlePushNotice(controller: Notified, notice: push.PushNotice, resumed: boolean): void {
+export function handlePushNotice(
+  controller: Notified,
+  notice: push.PushNotice,
+  data: PushData,
+  open: boolean,
+): void {
   const android = getPlatform() === "android";
-  const data = readPushData(android ? notice.data.lumaloop_data : notice.data.lumaloop);
   const message = notice.data.message;
   const text = (android && typeof message === "string" ? message : notice.body) ?? "";
   const way = notice.tapped ? "tapped" : "received";
-  if (!data) {
-    controller._log(`notification ${way}, not the app's`);
-    return;
-  }
-  const open = notice.tapped || resumed;
   const visitor = uidList(data.u, 3);
   const uids = uidList(data.m, 3);
   const app = controller.getApplication() as LumaloopApplication;
@@ -86,9 +57,6 @@ export function handlePushNotice(controller: Notified, notice: push.PushNotice, 
   } else {
     controller._log(`notification ${way}, nothing to load`);
   }
-  setTimeout(() => {
-    controller._isApplicationResumed = false;
-  }, NAVIGATION_WINDOW_MS);
 }
 
 function loadChatRequest(

@@ -17,8 +17,11 @@ vi.mock("@capawesome/capacitor-badge", async () => ({
 vi.mock("@capacitor/app", async () => ({ App: (await import("../../native/fake-device")).fakePlugin({}) }));
 vi.mock("../../../native/page", () => ({ isAvailable: () => true, restart: vi.fn() }));
 
-import { PushNotificationController } from "../../../app/controller/PushNotificationController";
-import { alertMessageText, NAVIGATION_WINDOW_MS } from "../../../app/controller/pushNotices";
+import {
+  NAVIGATION_WINDOW_MS,
+  PushNotificationController,
+} from "../../../app/controller/PushNotificationController";
+import { alertMessageText } from "../../../app/controller/pushNotices";
 import { LOGOUT_WAIT_MS, SignInController } from "../../../app/controller/SignInController";
 import { importLater } from "../../../app/later";
 import * as page from "../../../native/page";

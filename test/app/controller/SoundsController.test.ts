@@ -29,7 +29,6 @@ vi.mock("../../../native/sound", () => ({
 }));
 
 import { SoundsController } from "../../../app/controller/SoundsController";
-import { importLater } from "../../../app/later";
 import { ChatRequest } from "../../../app/model/ChatRequest";
 import { nativePlugins } from "../../../native/platform";
 import { type FakePlugin, onDevice, settle } from "../../native/fake-device";
@@ -63,10 +62,9 @@ function setUp() {
   return { ...scene, say };
 }
 
-// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through;
-// the code after the main menu is there, as it is once the main menu has been shown.
+// The shell's plugins load once, as on a device, so that a test's settle() sees the calls through.
 beforeAll(async () => {
-  await Promise.all([nativePlugins(), importLater()]);
+  await nativePlugins();
 });
 
 beforeEach(() => {
